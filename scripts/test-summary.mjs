@@ -1,0 +1,36 @@
+// Sums the unit and end-to-end JSON reports into one closing line; fails when a report is
+// missing, a test failed or nothing ran.
+import { readFileSync } from 'node:fs';
+
+function read(path) {
+  try {
+    return JSON.parse(readFileSync(path, 'utf8'));
+  } catch {
+    console.error(`missing or unreadable test report: ${path}`);
+    return null;
+  }
+}
+
+const unit = read('test-results/unit.json');
+const e2e = read('test-results/e2e.json');
+let passed = 0;
+let failed = 0;
+let skipped = 0;
+
+if (unit) {
+  passed += unit.numPassedTests ?? 0;
+  failed += unit.numFailedTests ?? 0;
+  skipped += (unit.numPendingTests ?? 0) + (unit.numTodoTests ?? 0);
+  // A suite that failed to load counts as one failure.
+  if (unit.success === false && (unit.numFailedTests ?? 0) === 0) failed += 1;
+}
+if (e2e) {
+  const s = e2e.stats ?? {};
+  passed += (s.expected ?? 0) + (s.flaky ?? 0);
+  failed += s.unexpected ?? 0;
+  skipped += s.skipped ?? 0;
+  if ((e2e.errors ?? []).length > 0 && (s.unexpected ?? 0) === 0) failed += e2e.errors.length;
+}
+
+console.log(`${passed} passed, ${failed} failed, ${skipped} skipped`);
+process.exit(!unit || !e2e || failed > 0 || passed === 0 ? 1 : 0);

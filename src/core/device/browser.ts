@@ -1,0 +1,42 @@
+import { Injectable } from '@angular/core';
+import { Browser } from '@capacitor/browser';
+import { guarded, isNative } from './native';
+import { recordCall } from './sim';
+
+export interface InAppBrowserOptions {
+  toolbarColor?: string;
+}
+
+/**
+ * The in-app browser view and the system browser. Calls: "Browser.open" (url, options),
+ * "Browser.close", "Browser.openSystem" (url).
+ */
+@Injectable({ providedIn: 'root' })
+export class BrowserAdapter {
+  async open(url: string, options: InAppBrowserOptions = {}): Promise<void> {
+    if (!isNative()) {
+      recordCall('Browser.open', url, options);
+      window.open(url, '_blank', 'noopener');
+      return;
+    }
+    await Browser.open({ url, toolbarColor: options.toolbarColor, presentationStyle: 'popover' });
+  }
+
+  async close(): Promise<void> {
+    if (!isNative()) {
+      recordCall('Browser.close');
+      return;
+    }
+    await Browser.close();
+  }
+
+  /** Opens the URL outside the app (system browser, phone dialer, mail client). */
+  async openSystem(url: string): Promise<void> {
+    recordCall('Browser.openSystem', url);
+    if (!isNative()) {
+      window.open(url, '_system', 'noopener');
+      return;
+    }
+    await guarded('Browser.openSystem', async () => void window.open(url, '_system'), undefined);
+  }
+}

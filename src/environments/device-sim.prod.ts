@@ -1,0 +1,4 @@
+/** Production builds carry no device simulator. */
+export function installDeviceSim(): void {
+  // Intentionally empty.
+}
