@@ -12,17 +12,19 @@ function read(path) {
 }
 
 const unit = read('test-results/unit.json');
+const demo = read('test-results/demo-server.json');
 const e2e = read('test-results/e2e.json');
 let passed = 0;
 let failed = 0;
 let skipped = 0;
 
-if (unit) {
-  passed += unit.numPassedTests ?? 0;
-  failed += unit.numFailedTests ?? 0;
-  skipped += (unit.numPendingTests ?? 0) + (unit.numTodoTests ?? 0);
+for (const report of [unit, demo]) {
+  if (!report) continue;
+  passed += report.numPassedTests ?? 0;
+  failed += report.numFailedTests ?? 0;
+  skipped += (report.numPendingTests ?? 0) + (report.numTodoTests ?? 0);
   // A suite that failed to load counts as one failure.
-  if (unit.success === false && (unit.numFailedTests ?? 0) === 0) failed += 1;
+  if (report.success === false && (report.numFailedTests ?? 0) === 0) failed += 1;
 }
 if (e2e) {
   const s = e2e.stats ?? {};
@@ -33,4 +35,4 @@ if (e2e) {
 }
 
 console.log(`${passed} passed, ${failed} failed, ${skipped} skipped`);
-process.exit(!unit || !e2e || failed > 0 || passed === 0 ? 1 : 0);
+process.exit(!unit || !demo || !e2e || failed > 0 || passed === 0 ? 1 : 0);

@@ -7,6 +7,7 @@ rm -rf test-results && mkdir -p test-results
 status=0
 npm run lint || status=1
 npx ng test --watch=false || status=1
+npx vitest run --config demo-server/vitest.config.ts --reporter=default --reporter=json --outputFile="$PWD/test-results/demo-server.json" || status=1
 if npm run build:e2e; then
   npx playwright test || status=1
 else

@@ -1,0 +1,85 @@
+import { APIRequestContext, expect, Page } from '@playwright/test';
+import type {} from '../src/core/device/sim';
+
+export interface LoggedRequest {
+  method: string;
+  path: string;
+  query: Record<string, unknown>;
+  headers: Record<string, string>;
+  body: unknown;
+}
+
+export interface ScriptedAnswer {
+  method: string;
+  path: string;
+  status?: number;
+  body?: unknown;
+  delay?: number;
+  times?: number;
+}
+
+/** Demo server back to its seed, with no scripts and an empty log. */
+export async function resetServer(request: APIRequestContext): Promise<void> {
+  expect((await request.post('/__control/reset')).ok()).toBe(true);
+}
+
+export async function script(request: APIRequestContext, answer: ScriptedAnswer): Promise<void> {
+  expect((await request.post('/__control/script', { data: answer })).ok()).toBe(true);
+}
+
+export async function setServerState(request: APIRequestContext, patch: unknown): Promise<void> {
+  expect((await request.post('/__control/state', { data: patch })).ok()).toBe(true);
+}
+
+export async function serverLog(request: APIRequestContext): Promise<LoggedRequest[]> {
+  return (await request.get('/__control/log')).json();
+}
+
+export interface StartState {
+  /** Key-value entries (stored as "CapacitorStorage.<key>"). */
+  kv?: Record<string, string>;
+  /** Secure-store entries (stored as "SecureStore.<key>"). */
+  secure?: Record<string, string>;
+  /** Device simulator settings (localStorage "device-sim"). */
+  sim?: Record<string, unknown>;
+}
+
+/** Seeds device storage before the app's first script runs, on every load of the page. */
+export async function prepareDevice(page: Page, state: StartState = {}): Promise<void> {
+  await page.addInitScript((s: StartState) => {
+    if (sessionStorage.getItem('e2e-seeded')) return;
+    sessionStorage.setItem('e2e-seeded', '1');
+    localStorage.clear();
+    for (const [k, v] of Object.entries(s.kv ?? {})) localStorage.setItem(`CapacitorStorage.${k}`, v);
+    for (const [k, v] of Object.entries(s.secure ?? {})) localStorage.setItem(`SecureStore.${k}`, v);
+    localStorage.setItem('device-sim', JSON.stringify(s.sim ?? {}));
+  }, state);
+}
+
+export async function storedValue(page: Page, key: string): Promise<string | null> {
+  return page.evaluate((k) => localStorage.getItem(`CapacitorStorage.${k}`), key);
+}
+
+export async function secureValue(page: Page, key: string): Promise<string | null> {
+  return page.evaluate((k) => localStorage.getItem(`SecureStore.${k}`), key);
+}
+
+/** Raises a platform event through the device simulator. */
+export async function emit(page: Page, name: string, detail?: unknown): Promise<void> {
+  await page.evaluate(([n, d]) => window.deviceSim!.emit(n as string, d), [name, detail] as const);
+}
+
+export async function nativeCalls(page: Page, name?: string): Promise<{ name: string; args: unknown[] }[]> {
+  const calls = await page.evaluate(() => window.deviceSim!.calls);
+  return name ? calls.filter((c) => c.name === name) : calls;
+}
+
+/** Collects console errors and warnings (and page errors) for a "clean console" check. */
+export function watchConsole(page: Page): string[] {
+  const problems: string[] = [];
+  page.on('console', (m) => {
+    if (m.type() === 'error' || m.type() === 'warning') problems.push(`${m.type()}: ${m.text()}`);
+  });
+  page.on('pageerror', (e) => problems.push(`pageerror: ${e.message}`));
+  return problems;
+}
