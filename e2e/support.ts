@@ -1,4 +1,5 @@
 import { APIRequestContext, expect, Page } from '@playwright/test';
+import { createHash, pbkdf2Sync, randomBytes } from 'node:crypto';
 import type {} from '../src/core/device/sim';
 
 export interface LoggedRequest {
@@ -82,4 +83,32 @@ export function watchConsole(page: Page): string[] {
   });
   page.on('pageerror', (e) => problems.push(`pageerror: ${e.message}`));
   return problems;
+}
+
+export const DEMO = { email: 'demo@example.com', password: 'demo123', accountId: 1001, ls1: '100001', ls2: '100002', lsFree: '100003' };
+
+export function sha256(text: string): string {
+  return createHash('sha256').update(text, 'utf8').digest('hex');
+}
+
+/** A PIN digest in the app's stored form. */
+export function pinDigest(pin: string): string {
+  const salt = randomBytes(16);
+  const hash = pbkdf2Sync(pin, salt, 100000, 32, 'sha256');
+  return `pbkdf2-sha256$100000$${salt.toString('hex')}$${hash.toString('hex')}`;
+}
+
+/** Signs the demo user in on the server and gives the device state of a signed-in app. */
+export async function signedInState(request: APIRequestContext, extra: StartState = {}): Promise<StartState> {
+  const res = await request.post('/api/v2/auth', {
+    data: { login: DEMO.email, loginType: 'email', password: sha256(DEMO.password), device_uuid: '6706638' },
+  });
+  const auth = await res.json();
+  expect(auth.result).toBe(true);
+  return {
+    ...extra,
+    kv: { accountId: String(auth.id), ...(extra.kv ?? {}) },
+    secure: { accessToken: auth.access_token, refreshToken: auth.refresh_token, ...(extra.secure ?? {}) },
+    sim: { platform: 'ios', appVersion: '1.0.0', pushInAppAlert: false, ...(extra.sim ?? {}) },
+  };
 }

@@ -1,17 +1,171 @@
-import { Component, inject } from '@angular/core';
-import { IonApp, IonRouterOutlet } from '@ionic/angular';
+import { Component, inject, OnInit } from '@angular/core';
+import { toSignal } from '@angular/core/rxjs-interop';
+import { AlertController, IonApp, IonRouterOutlet, Platform } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
-import { AppConstants } from '../core/constants';
-import { UrlSchemeBridge } from '../core/device/url-scheme';
+import { firstValueFrom } from 'rxjs';
+import { isUsableApiUrl } from '../auth/select-org/organisation';
+import { ActionSheetComponent } from '../core/action-sheet/action-sheet.component';
+import { ActionSheetService } from '../core/action-sheet/action-sheet.service';
+import { API_URL, AppConstants, ORG_DIRECTORY_URL } from '../core/constants';
+import { DevicePlatform } from '../core/device/platform';
+import { KeyboardAdapter } from '../core/device/keyboard';
+import { KeyValueStore } from '../core/device/key-value-store';
+import { NetworkStatus } from '../core/device/network';
+import { SafeAreaAdapter } from '../core/device/safe-area';
+import { SplashScreenAdapter } from '../core/device/splash-screen';
+import { OPEN_URL_EVENT, UrlSchemeBridge } from '../core/device/url-scheme';
+import { HelperService } from '../core/helper.service';
+import { networkConnect } from '../core/http/network-state';
+import { RequestService } from '../core/request/request.service';
+import { StorageKeys } from '../core/storage-keys';
+import { AppThemeService } from '../core/theme/app-theme.service';
+import { StatusBarService } from '../core/theme/status-bar.service';
+import { AndroidNotchInset } from './shell/notch-inset';
+import { parsePaymentReturn } from './shell/payment-return';
+import { SwipeBackGesture } from './shell/swipe-back';
+import { TOVI_COLORS } from './shell/tovi-colors';
+
+type FlagKey = 'availablePayment' | 'availableReadings' | 'availableAppeals' | 'authByPhone' | 'availableQuality' | 'availableRecording';
+
+const FLAGS: [string, FlagKey][] = [
+  [StorageKeys.availablePayments, 'availablePayment'],
+  [StorageKeys.availableReadings, 'availableReadings'],
+  [StorageKeys.availableAppeals, 'availableAppeals'],
+  [StorageKeys.authByPhone, 'authByPhone'],
+  [StorageKeys.availableQuality, 'availableQuality'],
+  [StorageKeys.availableRecording, 'availableRecording'],
+];
 
 @Component({
   selector: 'app-root',
-  imports: [IonApp, IonRouterOutlet],
-  template: `<ion-app><ion-router-outlet /></ion-app>`,
+  imports: [IonApp, IonRouterOutlet, ActionSheetComponent],
+  templateUrl: './app.component.html',
+  styleUrl: './app.component.scss',
 })
-export class AppComponent {
+export class AppComponent implements OnInit {
+  /** The device's network state, one for the whole app. */
+  static readonly networkConnect = networkConnect;
+
+  private readonly platform = inject(Platform);
+  private readonly device = inject(DevicePlatform);
+  private readonly storage = inject(KeyValueStore);
+  private readonly network = inject(NetworkStatus);
+  private readonly keyboard = inject(KeyboardAdapter);
+  private readonly splash = inject(SplashScreenAdapter);
+  private readonly safeArea = inject(SafeAreaAdapter);
+  private readonly translate = inject(TranslateService);
+  private readonly alerts = inject(AlertController);
+  private readonly request = inject(RequestService);
+  private readonly helper = inject(HelperService);
+  private readonly theme = inject(AppThemeService);
+  private readonly statusBar = inject(StatusBarService);
+  protected readonly actionSheet = inject(ActionSheetService);
+
+  protected readonly online = toSignal(networkConnect, { initialValue: true });
+  protected readonly outletBlocked = toSignal(this.actionSheet.routerOutletBlock, { initialValue: false });
+
   constructor() {
     inject(UrlSchemeBridge).install();
-    inject(TranslateService).use(AppConstants.DEFAULT_LANGUAGE);
+  }
+
+  ngOnInit(): void {
+    document.addEventListener(OPEN_URL_EVENT, (event) => {
+      const url = (event as CustomEvent<{ url?: unknown }>).detail?.url;
+      setTimeout(() => void this.paymentReturn(url), 0);
+    });
+    this.initializeApp();
+  }
+
+  getNetworkStatus(): boolean {
+    return networkConnect.value;
+  }
+
+  initializeApp(): void {
+    void this.platform.ready().then(() => this.startUp());
+    this.network.connectionChanges.subscribe((connected) => networkConnect.next(connected));
+    this.keyboard.changes.subscribe(({ name, height }) => {
+      if (name === 'keyboardWillShow') this.setContentBorder(height);
+      else if (name === 'keyboardWillHide') this.setContentBorder(0);
+    });
+  }
+
+  /** Appends the edition palette to the body's inline style, keeping what is already there. */
+  setToviColors(): void {
+    for (const [name, value] of TOVI_COLORS) document.body.style.setProperty(name, value);
+  }
+
+  private async startUp(): Promise<void> {
+    const android = this.device.isAndroid();
+    new SwipeBackGesture(document.body);
+    if (android) new AndroidNotchInset(this.safeArea);
+
+    if (AppConstants.TOVI_EDITION) {
+      this.setToviColors();
+      this.request.setApiUrl(await this.storedOrgApiUrl());
+    } else {
+      this.request.setApiUrl(API_URL);
+    }
+
+    void this.storage
+      .get(StorageKeys.applicationLang)
+      .then((lang) => this.translate.use(lang || this.translate.getFallbackLang() || AppConstants.DEFAULT_LANGUAGE))
+      .catch(() => this.translate.use(AppConstants.DEFAULT_LANGUAGE));
+
+    this.request.cacheService.setDefaultTTL(AppConstants.CACHE_TTL);
+    this.request.cacheService.setOfflineInvalidate(true);
+
+    if (!android) {
+      void this.statusBar.overlaysWebView(true);
+      void this.theme.appThemeInit();
+    }
+    setTimeout(() => {
+      void this.statusBar.overlaysWebView(true);
+      if (android) void this.theme.appThemeInit();
+    }, 1000);
+
+    for (const [key, flag] of FLAGS) {
+      const value = await this.storage.get(key).catch(() => null);
+      this.helper[flag].next(value === '1');
+    }
+
+    setTimeout(() => void this.splash.hide(), android ? 2000 : 200);
+
+    await this.request.init();
+  }
+
+  private async storedOrgApiUrl(): Promise<string> {
+    const stored = await this.storage.get(StorageKeys.toviSelectedOrg);
+    if (!stored || stored === 'null') return ORG_DIRECTORY_URL;
+    try {
+      const org = JSON.parse(stored) as { api_url?: unknown } | null;
+      return isUsableApiUrl(org?.api_url) ? (org?.api_url as string) : ORG_DIRECTORY_URL;
+    } catch (error) {
+      console.error(error);
+      return ORG_DIRECTORY_URL;
+    }
+  }
+
+  private async paymentReturn(url: unknown): Promise<void> {
+    const result = parsePaymentReturn(url, API_URL);
+    if (!result) return;
+    await this.helper.closeSafari().catch(() => undefined);
+    const success = result.outcome === 'success';
+    const header = success ? 'TEXT_STRING.SUCCESS_PAYMENT_HEADER' : 'TEXT_STRING.FAILED_PAYMENT_HEADER';
+    const message = success ? 'TEXT_STRING.SUCCESS_PAYMENT_TEXT' : 'TEXT_STRING.FAILED_PAYMENT_TEXT';
+    // get() waits for the table, which may still be loading when the app was opened by the URL.
+    const texts = (await firstValueFrom(this.translate.get([header, message, 'BUTTONS.OK']))) as Record<string, string>;
+    const alert = await this.alerts.create({
+      header: texts[header],
+      subHeader: `№ ${result.account}`,
+      message: texts[message],
+      buttons: [texts['BUTTONS.OK']],
+    });
+    await alert.present();
+  }
+
+  private setContentBorder(height: number): void {
+    document.querySelectorAll<HTMLElement>('.content-page').forEach((el) => {
+      el.style.borderBottom = `${height}px solid transparent`;
+    });
   }
 }

@@ -1,3 +1,44 @@
 import { Routes } from '@angular/router';
+import { routes as messageRoutes } from '../shared/message/message.routes';
+import { routes as technicalWorksRoutes } from '../shared/technical-works/technical-works.routes';
+import { routes as updateAppRoutes } from '../shared/update-app/update-app.routes';
+import { InfoPage } from '../shared/info/info.page';
+import { AppStateGuard } from './guards/app-state.guard';
+import { AuthGuard, GuestGuard } from './guards/auth.guards';
+import { OrgSelectedGuard, ToviOnlyGuard } from './guards/org-selected.guard';
+import { PinGuard } from './guards/pin.guard';
 
-export const routes: Routes = [];
+// Guards sit on `canLoad`: they run at each navigation into a route until its module has loaded
+// once, and never again in that run.
+export const routes: Routes = [
+  { path: '', redirectTo: 'login', pathMatch: 'full' },
+  {
+    path: 'login',
+    loadChildren: () => import('../auth/login/login.routes').then((m) => m.routes),
+    canLoad: [AppStateGuard, OrgSelectedGuard, GuestGuard],
+  },
+  {
+    path: 'tabs',
+    children: [
+      {
+        path: '',
+        loadChildren: () => import('../home/tabs/tabs.routes').then((m) => m.routes),
+        canLoad: [AppStateGuard, OrgSelectedGuard, AuthGuard, PinGuard],
+      },
+    ],
+  },
+  {
+    path: 'auth',
+    loadChildren: () => import('../auth/auth/auth.routes').then((m) => m.routes),
+    canLoad: [AppStateGuard, OrgSelectedGuard, GuestGuard],
+  },
+  { path: 'info', children: [{ path: '', component: InfoPage }] },
+  { path: 'message', children: messageRoutes },
+  { path: 'technical-works', children: technicalWorksRoutes },
+  { path: 'update-app', children: updateAppRoutes },
+  {
+    path: 'select-org',
+    loadChildren: () => import('../auth/select-org/select-org.routes').then((m) => m.routes),
+    canLoad: [ToviOnlyGuard],
+  },
+];

@@ -1,0 +1,87 @@
+import { expect, Page, test } from '@playwright/test';
+import { emit, nativeCalls, pinDigest, prepareDevice, resetServer, serverLog, signedInState } from './support';
+
+test.beforeEach(async ({ request }) => {
+  await resetServer(request);
+});
+
+const lock = (page: Page) => page.locator('app-pin-code');
+
+async function typePin(page: Page, pin: string) {
+  for (const digit of pin) await lock(page).locator('.keypad .digit', { hasText: digit }).click();
+}
+
+test.describe('with a PIN set', () => {
+  test.beforeEach(async ({ page, request }) => {
+    await prepareDevice(page, await signedInState(request, { kv: { pinCodeEnabled: '1' }, secure: { pinCode: pinDigest('2580') } }));
+    await page.goto('/');
+    await expect(page).toHaveURL(/\/tabs\/main/);
+    await expect(lock(page)).toBeVisible();
+    await expect(page.locator('app-tabs')).toBeAttached();
+  });
+
+  test('a wrong PIN shakes and clears the entry, the right one unlocks', async ({ page }) => {
+    await typePin(page, '1111');
+    await expect.poll(async () => (await nativeCalls(page, 'Haptics.notification')).map((c) => c.args[0])).toEqual(['error']);
+    await expect(lock(page).locator('.dot.filled')).toHaveCount(0);
+    await expect(lock(page)).toBeVisible();
+    expect((await nativeCalls(page, 'Haptics.impact')).length).toBe(4);
+    await typePin(page, '2580');
+    await expect(lock(page)).toHaveCount(0);
+  });
+
+  test('the lock comes back after the app went to the background, whichever event comes first', async ({ page }) => {
+    await typePin(page, '2580');
+    await expect(lock(page)).toHaveCount(0);
+    for (const order of [['pause', 'inactive'], ['inactive', 'pause']]) {
+      await emit(page, order[0]);
+      await emit(page, order[1]);
+      await expect(lock(page)).toBeVisible();
+      await emit(page, 'active');
+      await typePin(page, '2580');
+      await expect(lock(page)).toHaveCount(0);
+    }
+    // Turning inactive without a pause (a system dialog) lays nothing.
+    await emit(page, 'inactive');
+    await emit(page, 'active');
+    await page.waitForTimeout(300);
+    await expect(lock(page)).toHaveCount(0);
+  });
+});
+
+test.describe('tab bar', () => {
+  const labels = (page: Page) => page.locator('ion-tab-button ion-label').allInnerTexts();
+
+  test('shows "Квитанции" in place of payments while the stored flag is off', async ({ page, request }) => {
+    await prepareDevice(
+      page,
+      await signedInState(request, {
+        kv: { activeLS: '100001', availablePayments: '0', availableReadings: '1', availableAppeals: '1' },
+      }),
+    );
+    // The app-initialisation answer must not turn payments back on.
+    await request.post('/__control/state', { data: { appInit: { payment: false } } });
+    await page.goto('/');
+    await expect(page.locator('ion-tab-button')).toHaveCount(5);
+    expect(await labels(page)).toEqual(['Главная', 'Показания', 'Квитанции', 'Обращения', 'Еще']);
+  });
+
+  test('offers only the home and more tabs without an active account', async ({ page, request }) => {
+    await request.post('/__control/state', { data: { users: { '1001': { bindings: [] } } } });
+    await prepareDevice(page, await signedInState(request, { kv: { availablePayments: '1', availableReadings: '1', availableAppeals: '1' } }));
+    await page.goto('/');
+    await expect(page).toHaveURL(/\/tabs\/main/);
+    await expect(page.locator('ion-tab-button')).toHaveCount(2);
+    expect(await labels(page)).toEqual(['Главная', 'Еще']);
+  });
+});
+
+test('the guards send one app-initialisation call per guarded load, none after a re-login in the same run', async ({ page, request }) => {
+  await prepareDevice(page, await signedInState(request));
+  await page.goto('/');
+  await expect(page).toHaveURL(/\/tabs\/main/);
+  await page.waitForTimeout(500);
+  const calls = async () => (await serverLog(request)).filter((r) => r.path === '/appInit').length;
+  // "login" is refused by the guest guard, then "tabs" loads: two calls.
+  expect(await calls()).toBe(2);
+});

@@ -1,0 +1,27 @@
+import { Component, inject, Input } from '@angular/core';
+import { IonButton, IonContent, IonModalToken } from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+import { CodeSentAnswer } from '../auth/auth.models';
+
+/** Tells the new user that the code was accepted; its closing starts the sign-in. */
+@Component({
+  selector: 'app-account-verified',
+  imports: [TranslatePipe, IonContent, IonButton],
+  templateUrl: './account-verified.page.html',
+  styleUrl: './account-verified.page.scss',
+})
+export class AccountVerifiedPage {
+  private readonly ownModal = inject(IonModalToken, { optional: true });
+
+  @Input() loginType: 'email' | 'tel' | string = 'email';
+  /** The registration answer; not shown. */
+  @Input() authData: CodeSentAnswer | null = null;
+
+  get isPhone(): boolean {
+    return this.loginType === 'tel';
+  }
+
+  auth(): void {
+    void this.ownModal?.dismiss();
+  }
+}

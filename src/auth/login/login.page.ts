@@ -1,0 +1,238 @@
+import {
+  afterNextRender,
+  AfterViewInit,
+  Component,
+  effect,
+  ElementRef,
+  inject,
+  Injector,
+  signal,
+  viewChild,
+} from '@angular/core';
+import { toSignal } from '@angular/core/rxjs-interop';
+import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
+import {
+  AlertController,
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonInput,
+  IonLabel,
+  IonSegment,
+  IonSegmentButton,
+  IonToolbar,
+  NavController,
+  Platform,
+  ViewDidEnter,
+} from '@ionic/angular';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { map } from 'rxjs';
+import { AppConstants } from '../../core/constants';
+import { KeyValueStore } from '../../core/device/key-value-store';
+import { HelperService } from '../../core/helper.service';
+import { presentOkAlert } from '../../core/http/ok-alert';
+import { PhoneMask, PhoneMaskHandler } from '../../core/phone-mask';
+import { ApiAnswer } from '../../core/request/models';
+import { RequestService } from '../../core/request/request.service';
+import { StorageKeys } from '../../core/storage-keys';
+import { DEMO_PREFILL, LoginType } from '../auth/auth.models';
+
+/** Body of the login check, keys in the order the server reads them; both fields always go. */
+export interface CheckLoginBody {
+  email: string;
+  tel: string;
+  loginType: LoginType;
+}
+
+export interface CheckLoginAnswer extends ApiAnswer {
+  /** With `result` true: truthy when an account with the login exists; with false: the refusal. */
+  data?: unknown;
+}
+
+/** "8" or "+7", an optional area code, then 3-2-2 digits, single blanks or dashes between groups. */
+export const PHONE_PATTERN =
+  /^((8|\+7)([- ]?)(?![- ]))(\(?\d{3}\)?([- ]?)(?![- ]))?[\d]{3}([- ])?(?![- ])[\d]{2}([- ])?(?![- ])[\d]{2}$/i;
+
+/** First step of sign-in and registration: the login and whether an account has it. */
+@Component({
+  selector: 'app-login',
+  imports: [
+    ReactiveFormsModule,
+    TranslatePipe,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonContent,
+    IonSegment,
+    IonSegmentButton,
+    IonLabel,
+    IonInput,
+    IonButton,
+    IonIcon,
+  ],
+  templateUrl: './login.page.html',
+  styleUrl: './login.page.scss',
+})
+export class LoginPage implements AfterViewInit, ViewDidEnter {
+  private readonly request = inject(RequestService);
+  private readonly helper = inject(HelperService);
+  private readonly storage = inject(KeyValueStore);
+  private readonly platform = inject(Platform);
+  private readonly nav = inject(NavController);
+  private readonly alerts = inject(AlertController);
+  private readonly translate = inject(TranslateService);
+  private readonly demo = inject(DEMO_PREFILL);
+  private readonly injector = inject(Injector);
+
+  /** The multi-organisation edition names the chosen organisation and leads back to the choice. */
+  tovi: boolean = AppConstants.TOVI_EDITION;
+
+  readonly loginType = signal<LoginType>('email');
+  readonly credentials = new FormGroup({
+    email: new FormControl('', {
+      nonNullable: true,
+      validators: [Validators.required, Validators.email],
+    }),
+    tel: new FormControl('', { nonNullable: true }),
+  });
+  readonly selectedOrg = signal<{ name?: unknown }>({ name: '' });
+  readonly authByPhone = toSignal(this.helper.authByPhone, {
+    initialValue: this.helper.authByPhone.value,
+  });
+  readonly emailValue = toSignal(this.credentials.controls.email.valueChanges, {
+    initialValue: '',
+  });
+  readonly telValue = toSignal(this.credentials.controls.tel.valueChanges, { initialValue: '' });
+  readonly emailValid = toSignal(
+    this.credentials.controls.email.statusChanges.pipe(map((s) => s === 'VALID')),
+    {
+      initialValue: false,
+    },
+  );
+
+  maskHandler: PhoneMaskHandler | null = null;
+
+  private readonly emailInput = viewChild<IonInput>('emailInput');
+  private readonly telInput = viewChild<IonInput>('telInput');
+  private readonly telElement = viewChild('telInput', { read: ElementRef<HTMLIonInputElement> });
+  private telNative: HTMLInputElement | null = null;
+  private readonly onTextInput = (event: Event) => this.mask(event);
+
+  constructor() {
+    if (this.demo.mode) this.credentials.controls.email.setValue(this.demo.login);
+    void this.readSelectedOrg();
+    // Without phone sign-in the page works by e-mail only.
+    effect(() => {
+      if (!this.authByPhone() && this.loginType() === 'tel') this.loginType.set('email');
+    });
+  }
+
+  get orgName(): string {
+    const name = this.selectedOrg().name;
+    return typeof name === 'string' ? name : '';
+  }
+
+  /** The button checks the e-mail's rule; in phone mode the phone is tested when pressed. */
+  get canSubmit(): boolean {
+    return this.loginType() === 'tel' || this.emailValid();
+  }
+
+  ngAfterViewInit(): void {
+    void this.platform.ready().then(() => {
+      const field = this.telElement()?.nativeElement;
+      if (field) this.maskHandler = new PhoneMask(this.helper).maskInit(field);
+    });
+  }
+
+  async ionViewDidEnter(): Promise<void> {
+    const native = await this.telElement()
+      ?.nativeElement.getInputElement?.()
+      .catch(() => null);
+    if (!native) return;
+    this.telNative = native;
+    // The same listener each time, so entering again adds no second one.
+    native.addEventListener('beforeinput', this.onTextInput);
+  }
+
+  loginTypeChanged(event: { detail?: { value?: unknown } }): void {
+    const value = event.detail?.value === 'tel' ? 'tel' : 'email';
+    this.loginType.set(value);
+    // The field is focusable only once it is shown.
+    afterNextRender(
+      () => void (value === 'tel' ? this.telInput() : this.emailInput())?.setFocus(),
+      {
+        injector: this.injector,
+      },
+    );
+  }
+
+  mask(event: Event): void {
+    if (!this.maskHandler) return;
+    const control = this.credentials.controls.tel;
+    const current = this.telNative?.value ?? control.value;
+    const text = this.maskHandler(event, current);
+    if (text !== control.value) control.setValue(text);
+  }
+
+  clear(field: 'email' | 'tel'): void {
+    this.credentials.controls[field].setValue('');
+  }
+
+  /** Enter sends the check whatever the button's state; the form's own submission is held back. */
+  onEnter(event: Event): void {
+    event.preventDefault();
+    this.checkLogin();
+  }
+
+  checkLogin(): void {
+    const loginType = this.loginType();
+    const { email, tel } = this.credentials.getRawValue();
+    if (loginType === 'tel' && !PHONE_PATTERN.test(tel)) {
+      presentOkAlert(this.alerts, this.translate, 'ERROR_STRING.ATTENTION_HEADER', {
+        key: 'ERROR_STRING.PHONE_INVALID',
+      }).catch((error) => console.error(error));
+      return;
+    }
+    const body: CheckLoginBody = { email, tel, loginType };
+    const login = loginType === 'tel' ? tel : email;
+    this.request
+      .postRequest<CheckLoginAnswer>(this.request.uri.authCheckLoginPost(), body, {
+        useCache: false,
+      })
+      .subscribe({
+        next: (answer) => this.onChecked(answer, login, loginType),
+        // The HTTP layer has alerted.
+        error: () => undefined,
+      });
+  }
+
+  private onChecked(answer: CheckLoginAnswer | null, login: string, loginType: LoginType): void {
+    if (answer?.result === true) {
+      const method = answer.data ? 'login' : 'register';
+      this.nav
+        .navigateForward('/auth', { queryParams: { method, login, loginType } })
+        .catch(() => undefined);
+      return;
+    }
+    const message = (answer?.data as { message?: unknown } | null | undefined)?.message;
+    if (typeof message !== 'string' || message === '') return;
+    presentOkAlert(this.alerts, this.translate, 'TEXT_STRING.AUTH_FAILED_TITLE', {
+      text: message,
+    }).catch((error) => console.error(error));
+  }
+
+  private async readSelectedOrg(): Promise<void> {
+    try {
+      const stored = await this.storage.get(StorageKeys.toviSelectedOrg);
+      if (!stored) return;
+      const org: unknown = JSON.parse(stored);
+      if (org && typeof org === 'object') this.selectedOrg.set(org as { name?: unknown });
+    } catch (error) {
+      console.error(error);
+    }
+  }
+}

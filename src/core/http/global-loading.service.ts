@@ -1,0 +1,24 @@
+import { inject, Injectable } from '@angular/core';
+import { LoadingController } from '@ionic/angular';
+
+/** The full-screen loading overlay shown while a request bypasses the cache. */
+@Injectable({ providedIn: 'root' })
+export class GlobalLoadingService {
+  private readonly loading = inject(LoadingController);
+
+  /** Creates an overlay (spinner only unless a message is given); not yet presented. */
+  create(message?: string): Promise<HTMLIonLoadingElement> {
+    return this.loading.create({ id: overlayId(), message });
+  }
+
+  /** Fails when the overlay cannot be dismissed, among others while it is not yet presented. */
+  async dismiss(id: string): Promise<void> {
+    const dismissed = await this.loading.dismiss(undefined, undefined, id);
+    if (!dismissed) throw new Error(`Loading overlay ${id} is not presented`);
+  }
+}
+
+/** Up to five base-36 digits of a random fraction. */
+function overlayId(): string {
+  return Math.random().toString(36).slice(2, 7);
+}

@@ -1,0 +1,25 @@
+import { AlertController } from '@ionic/angular';
+import { TranslateService } from '@ngx-translate/core';
+import { firstValueFrom } from 'rxjs';
+
+/**
+ * Presents an alert with a translated header, a message and one "OK" button. `message` is a
+ * translation key unless `plainMessage` holds the text itself (a server's own message).
+ * Resolves with the presented alert, so callers can wait for its dismissal.
+ */
+export async function presentOkAlert(
+  alerts: AlertController,
+  translate: TranslateService,
+  headerKey: string,
+  message: { key: string } | { text: string },
+): Promise<HTMLIonAlertElement> {
+  const keys = [headerKey, 'BUTTONS.OK', ...('key' in message ? [message.key] : [])];
+  const texts = (await firstValueFrom(translate.get(keys))) as Record<string, string>;
+  const alert = await alerts.create({
+    header: texts[headerKey],
+    message: 'key' in message ? texts[message.key] : message.text,
+    buttons: [texts['BUTTONS.OK']],
+  });
+  await alert.present();
+  return alert;
+}

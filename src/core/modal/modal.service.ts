@@ -1,0 +1,226 @@
+import { inject, Injectable, reflectComponentType, Type } from '@angular/core';
+import { Router } from '@angular/router';
+import { Animation, createAnimation, ModalController, ModalOptions } from '@ionic/angular';
+import { DevicePlatform } from '../device/platform';
+import { StatusBarService } from '../theme/status-bar.service';
+
+export type ModalType = 'card' | 'fullscreen';
+
+type CanDismiss = NonNullable<ModalOptions['canDismiss']>;
+
+/** The screen kit's modal options plus the service's own `name` and `type`. */
+export interface ModalOpenOptions extends Omit<ModalOptions, 'cssClass'> {
+  /** Space-separated classes (a list is accepted too). */
+  cssClass?: string | string[];
+  /** false: the card cannot be swiped away (refused through `canDismiss`). */
+  swipeToClose?: boolean;
+  /** Registry name ("TechnicalWorksPage", "UpdateAppPage", "code_invite"). */
+  name?: string;
+  type?: ModalType;
+}
+
+export interface OpenedModal {
+  id: number;
+  _modalName?: string;
+  /** The type as finally used; none when the caller gave none. */
+  type?: ModalType;
+  modal: HTMLIonModalElement;
+}
+
+/** Class of the screens beneath a card that lies over another card. */
+export const PRESENTING_CLASS = 'presentingElement';
+
+const PIN_PAGE_SELECTOR = 'app-pin-code';
+const MAIN_PAGE_PATH = '/tabs/main';
+
+/** True for the main page's route, whatever query or fragment the URL carries. */
+export function isMainPageUrl(url: string): boolean {
+  return url.split(/[?#]/)[0] === MAIN_PAGE_PATH;
+}
+
+/** Refuses the swipe of a card (and nothing else), so a dismissal in code always goes through. */
+const refuseSwipe: CanDismiss = async (_data?: unknown, role?: string) => role !== 'gesture';
+
+/** Refuses whatever the user does (swipe, backdrop, back button); code may still dismiss. */
+const refuseUserDismissal: CanDismiss = async (_data?: unknown, role?: string) =>
+  role !== 'gesture' && role !== 'backdrop';
+
+/** Fade and scale of the full-screen service modals; the backdrop stays as it is. */
+export function modalEnterAnimation(baseEl: HTMLElement): Animation {
+  const root = baseEl.shadowRoot ?? baseEl;
+  const wrapper = root.querySelector('.modal-wrapper') ?? baseEl;
+  const wrapperAnimation = createAnimation()
+    .addElement(wrapper)
+    .keyframes([
+      { offset: 0, opacity: '0', transform: 'scale(1.2)' },
+      { offset: 1, opacity: '1', transform: 'scale(1)' },
+    ]);
+  return createAnimation().addElement(baseEl).easing('ease-out').duration(300).addAnimation(wrapperAnimation);
+}
+
+export function modalLeaveAnimation(baseEl: HTMLElement): Animation {
+  return modalEnterAnimation(baseEl).direction('reverse');
+}
+
+function isPinPage(component: ModalOptions['component']): boolean {
+  if (typeof component === 'string') return component === PIN_PAGE_SELECTOR;
+  if (typeof component !== 'function') return false;
+  try {
+    return reflectComponentType(component as Type<unknown>)?.selector === PIN_PAGE_SELECTOR;
+  } catch {
+    return false;
+  }
+}
+
+function classText(cssClass: ModalOpenOptions['cssClass']): string {
+  return (Array.isArray(cssClass) ? cssClass.join(' ') : (cssClass ?? '')).trim();
+}
+
+/**
+ * Opens every modal of the app: decides card or full screen per platform, keeps the registry of
+ * open modals and, from it, the status-bar style and the layered look of cards over cards.
+ */
+@Injectable({ providedIn: 'root' })
+export class ModalService {
+  readonly modalCtrl = inject(ModalController);
+  private readonly platform = inject(DevicePlatform);
+  private readonly statusBar = inject(StatusBarService);
+  private readonly router = inject(Router);
+
+  /** Open modals by id; the largest id is the top-most. Empty on iPad. */
+  readonly openedModels: Record<number, OpenedModal> = {};
+
+  readonly modalEnterAnimation = modalEnterAnimation;
+  readonly modalLeaveAnimation = modalLeaveAnimation;
+
+  /** Largest id in the registry, 1 when it is empty. */
+  openedModalsGetLastId(): number {
+    const ids = Object.keys(this.openedModels).map(Number);
+    return ids.length ? Math.max(...ids) : 1;
+  }
+
+  async openModal(options: ModalOpenOptions): Promise<HTMLIonModalElement> {
+    const { name, type: askedType, swipeToClose, cssClass, ...screen } = options;
+    const modalOptions: ModalOptions = { ...screen, mode: 'ios' };
+    const ipad = this.platform.isIpad();
+    let type = askedType;
+
+    if (ipad) {
+      if (isPinPage(options.component) && options.componentProps?.['swipeToClose'] !== true) {
+        type = 'fullscreen';
+        delete modalOptions.presentingElement;
+      } else {
+        type = 'card';
+        modalOptions.presentingElement = (await this.modalCtrl.getTop()) ?? undefined;
+      }
+    } else if (this.platform.isAndroid()) {
+      type = 'fullscreen';
+      delete modalOptions.presentingElement;
+    }
+
+    let classes = classText(cssClass);
+    if (!ipad) {
+      if (type === 'card') {
+        classes = `${classes} modal-card`.trim();
+        void this.statusBar.styleLight();
+      } else {
+        void this.statusBar.styleDefault();
+      }
+      const presenting = modalOptions.presentingElement;
+      if (presenting && type === 'card' && presenting !== this.tabsOutlet()) {
+        // A card over a card: push back the tab shell and every modal beneath the top-most one.
+        const top = await this.modalCtrl.getTop();
+        this.tabsInner()?.classList.add(PRESENTING_CLASS);
+        for (const el of this.openModalElements()) {
+          if (el !== top) el.classList.add(PRESENTING_CLASS);
+        }
+      }
+    }
+    if (classes) modalOptions.cssClass = classes;
+
+    const canDismiss = this.dismissGuard(options.canDismiss, swipeToClose);
+    if (canDismiss !== undefined) modalOptions.canDismiss = canDismiss;
+
+    const modal = await this.modalCtrl.create(modalOptions);
+    if (!ipad) this.register(modal, name, type);
+    await modal.present();
+    return modal;
+  }
+
+  /**
+   * Dismisses the top-most modal with null again and again until none is open (logout). A modal
+   * that still refuses is left in place rather than looping forever.
+   */
+  async dismissAll(): Promise<void> {
+    const tried = new Set<HTMLIonModalElement>();
+    for (let top = await this.modalCtrl.getTop(); top; top = await this.modalCtrl.getTop()) {
+      if (tried.has(top)) {
+        console.error('A modal refused to be dismissed');
+        return;
+      }
+      tried.add(top);
+      try {
+        await top.dismiss(null);
+      } catch (error) {
+        console.error(error);
+      }
+    }
+  }
+
+  private dismissGuard(canDismiss: ModalOptions['canDismiss'], swipeToClose?: boolean): ModalOptions['canDismiss'] {
+    if (typeof canDismiss === 'function') return canDismiss;
+    // Never a plain false: a dismissal in code (logout's dismiss-all) must always go through.
+    if (canDismiss === false) return refuseUserDismissal;
+    if (canDismiss === undefined && swipeToClose === false) return refuseSwipe;
+    return canDismiss;
+  }
+
+  private register(modal: HTMLIonModalElement, name: string | undefined, type: ModalType | undefined): void {
+    const entry: OpenedModal = { id: this.openedModalsGetLastId() + 1, _modalName: name, type, modal };
+    this.openedModels[entry.id] = entry;
+    modal
+      .onWillDismiss()
+      .then(() => this.dismissed(entry))
+      .catch(() => undefined);
+  }
+
+  // Each modal removes its own entry, whichever modal lies above it.
+  private dismissed(entry: OpenedModal): void {
+    try {
+      delete this.openedModels[entry.id];
+      const remaining = Object.keys(this.openedModels).length;
+      const inner = this.tabsInner();
+      if (remaining) {
+        const top = this.openedModels[this.openedModalsGetLastId()];
+        if (top.type === 'card') {
+          void this.statusBar.styleLight();
+          inner?.classList.toggle(PRESENTING_CLASS, remaining > 1);
+        } else {
+          void this.statusBar.styleDefault();
+          inner?.classList.remove(PRESENTING_CLASS);
+        }
+        for (const el of this.openModalElements()) el.classList.remove(PRESENTING_CLASS);
+      } else {
+        void (isMainPageUrl(this.router.url) ? this.statusBar.styleLight() : this.statusBar.styleDefault());
+        inner?.classList.remove(PRESENTING_CLASS);
+      }
+    } catch (error) {
+      console.error(error);
+    }
+  }
+
+  /** The tab shell's page outlet (the second outlet of the document). */
+  private tabsOutlet(): Element | null {
+    return document.querySelector('ion-tabs ion-router-outlet');
+  }
+
+  /** The tab shell's inner area, which holds its outlet. */
+  private tabsInner(): Element | null {
+    return document.querySelector('ion-tabs .tabs-inner');
+  }
+
+  /** Open modal elements in the order they lie over each other. */
+  private openModalElements(): HTMLIonModalElement[] {
+    return Array.from(document.querySelectorAll('ion-modal'));
+  }
+}

@@ -1,0 +1,260 @@
+import { inject, Injectable } from '@angular/core';
+import { NavController } from '@ionic/angular';
+import { AppConstants } from '../constants';
+import { KeyValueStore } from '../device/key-value-store';
+import { DevicePlatform } from '../device/platform';
+import { PushAdapter, PushData, PushPayload } from '../device/push';
+import { HelperService } from '../helper.service';
+import { AccountMap, NotificationItem } from '../request/models';
+import { RequestService } from '../request/request.service';
+import { StorageKeys } from '../storage-keys';
+
+/** The body of the device registration, keys in the order the server reads them. */
+export interface DeviceUpdateBody {
+  userId: string;
+  deviceId: string;
+}
+
+/** Sent in place of the device id when the platform gives none. */
+const FALLBACK_DEVICE_ID = '6706638';
+/** One step of a notification's route walk. */
+export const ROUTE_STEP_MS = 640;
+/** Response-cache group of an account's notification pages. */
+const notificationsCacheGroup = (ls: string): string => `notifications:${ls}`;
+
+export type PushReceivedHandler = (payload: PushPayload) => Promise<void>;
+export type PushOpenedHandler = (payload: PushPayload) => Promise<void>;
+
+interface RouteStep {
+  name: string;
+  query: Record<string, unknown>;
+}
+
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+const given = (value: unknown): boolean => value !== undefined && value !== null && value !== '';
+
+const two = (value: number): string => String(value).padStart(2, '0');
+
+/** Now, as "dd.mm.yyyy hh:mm:ss" in local time. */
+function nowText(): string {
+  const d = new Date();
+  return `${two(d.getDate())}.${two(d.getMonth() + 1)}.${d.getFullYear()} ${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`;
+}
+
+function finite(value: unknown): number | undefined {
+  if (!given(value)) return undefined;
+  const number = Number(value);
+  return Number.isFinite(number) ? number : undefined;
+}
+
+/** The JSON object of a walk step; anything unreadable counts as no query. */
+function queryOf(text: string | undefined): Record<string, unknown> {
+  if (text === undefined || text === '') return {};
+  try {
+    const parsed: unknown = JSON.parse(text);
+    if (isRecord(parsed)) return parsed;
+  } catch {
+    // Falls through to the empty query.
+  }
+  console.warn('Push route: unreadable query ignored', text);
+  return {};
+}
+
+/** "/tabs/a&{...}/b" and "a&{...}/b" give the same steps. */
+function routeSteps(url: string): RouteStep[] {
+  const parts = url.split('/');
+  if (parts[0] === '') parts.shift();
+  if (parts[0] === 'tabs') parts.shift();
+  return parts
+    .map((part) => {
+      const [name, query] = part.split('&');
+      return { name, query: queryOf(query) };
+    })
+    .filter((step) => step.name !== '');
+}
+
+/**
+ * Connects the app to the push service: registers the device with the billing server, keeps
+ * received notifications under the account they were sent for, and follows a tapped one.
+ */
+@Injectable({ providedIn: 'root' })
+export class PushService {
+  private readonly adapter = inject(PushAdapter);
+  private readonly request = inject(RequestService);
+  private readonly helper = inject(HelperService);
+  private readonly storage = inject(KeyValueStore);
+  private readonly platform = inject(DevicePlatform);
+  private readonly nav = inject(NavController);
+
+  /** Received notifications are handled one after another, each reading the map its predecessor wrote. */
+  private receivedQueue: Promise<void> = Promise.resolve();
+  /** Bumped by `reset`: a handling begun before it must not write the old session back. */
+  private generation = 0;
+
+  private get configured(): boolean {
+    return given(AppConstants.PUSH_APP_ID) && given(AppConstants.PUSH_SENDER_ID);
+  }
+
+  init(): void {
+    if (!this.configured) return;
+    this.adapter.init(AppConstants.PUSH_APP_ID, AppConstants.PUSH_SENDER_ID);
+    this.adapter.subscribe();
+    void this.adapter.getIds().then((ids) => this.registerDevice(ids.userId));
+    this.adapter.displayInAppAlert();
+    this.adapter.onReceived(this.newPush());
+    this.adapter.onOpened(this.openPush());
+    this.adapter.endInit();
+  }
+
+  reset(): void {
+    if (!this.configured) return;
+    this.generation++;
+    this.adapter.unsubscribe();
+    this.adapter.removeExternalUserId();
+  }
+
+  newPush(): PushReceivedHandler {
+    return (payload) => {
+      const run = this.receivedQueue.then(() => this.received(payload));
+      this.receivedQueue = run;
+      return run;
+    };
+  }
+
+  openPush(): PushOpenedHandler {
+    return (payload) => this.opened(payload);
+  }
+
+  private async registerDevice(userId: string): Promise<void> {
+    try {
+      const deviceId = (await this.platform.deviceId()) || FALLBACK_DEVICE_ID;
+      const body: DeviceUpdateBody = { userId, deviceId };
+      this.request
+        .postRequest(this.request.uri.updateDeviceIdPost(), body, {
+          useCache: false,
+          preloader: false,
+          background: true,
+        })
+        .subscribe({
+          error: (error: unknown) => console.warn('Device registration failed', error),
+        });
+    } catch (error) {
+      console.warn('Device registration failed', error);
+    }
+  }
+
+  /** Never rejects: a failure is logged and what was stored before it stays. */
+  private async received(payload: PushPayload): Promise<void> {
+    try {
+      const data: PushData | undefined = isRecord(payload?.additionalData)
+        ? payload.additionalData
+        : undefined;
+      if (!data || !given(data.recipient_ls)) return;
+      const ls = String(data.recipient_ls);
+      const generation = this.generation;
+      const record: NotificationItem = {
+        id: Number(data.message_id),
+        title: payload.title ?? '',
+        text: payload.body ?? '',
+        date: nowText(),
+        status: 2,
+        companyStatus: null,
+        transport: 2,
+      };
+
+      // The recipient's list is read from the server next time.
+      await this.request.invalidateCacheGroup(notificationsCacheGroup(ls));
+
+      let isNew = false;
+      await this.request.runForKey(StorageKeys.notifications, async () => {
+        const stored = await this.storage.getJson<unknown>(StorageKeys.notifications);
+        const map = (isRecord(stored) ? stored : {}) as AccountMap<NotificationItem[]>;
+        const held = Array.isArray(map[ls]) ? map[ls] : [];
+        // The new record comes first, so it wins over a stored one with the same id.
+        const list = this.helper.arrayNotificationsUnique([record, ...held]);
+        this.helper.sortByDate(list);
+        isNew = list.length > held.length;
+        map[ls] = list;
+        if (generation !== this.generation) return;
+        await this.storage.setJson(StorageKeys.notifications, map);
+        this.request.notifications.next(map);
+      });
+
+      await this.request.runForKey(StorageKeys.notificationsNoReadCount, async () => {
+        if (generation !== this.generation) return;
+        const counts = { ...this.request.noReadNotificationsCount.value };
+        const current = finite(counts[ls]) ?? 0;
+        const increment = finite(payload.rawPayload?.custom?.badge_inc);
+        const badge = finite(payload.badge);
+        let count: number;
+        if (increment !== undefined) count = isNew ? current + increment : current;
+        else if (badge !== undefined) count = badge;
+        else count = current + 1;
+        counts[ls] = Math.max(0, count);
+        this.request.noReadNotificationsCount.next(counts);
+        await this.storage.setJson(StorageKeys.notificationsNoReadCount, counts);
+      });
+    } catch (error) {
+      console.error('Received push could not be handled', error);
+    }
+  }
+
+  /** Never rejects; a failed navigation is ignored. */
+  private async opened(payload: PushPayload): Promise<void> {
+    try {
+      const data = payload?.additionalData;
+      if (!isRecord(data)) return;
+      if (given(data.recipient_ls)) {
+        const ls = String(data.recipient_ls);
+        // An account that is not bound here (any more) leaves the active one in place.
+        if (Object.prototype.hasOwnProperty.call(this.request.bindings.value, ls)) {
+          await this.request.setActiveLS(ls);
+        } else {
+          console.warn('Push for an account that is not bound; the active account stays', ls);
+        }
+      }
+      if (typeof data.url === 'string' && data.url !== '') {
+        await this.walk(data.url);
+        return;
+      }
+      await this.navigate(() => this.nav.navigateRoot('/tabs/main', { replaceUrl: true }));
+      const queryParams = given(data.message_id) ? { notificationId: data.message_id } : {};
+      await this.navigate(() =>
+        this.nav.navigateForward('/tabs/main/notifications', { queryParams }),
+      );
+    } catch (error) {
+      console.error('Opened push could not be followed', error);
+    }
+  }
+
+  /** The first step as the new root, each further one 640 ms after the previous. */
+  private async walk(url: string): Promise<void> {
+    const steps = routeSteps(url);
+    if (steps.length === 0) {
+      console.warn('Push route without a page', url);
+      return;
+    }
+    const [first, ...rest] = steps;
+    let path = `/tabs/${first.name}`;
+    await this.navigate(() => this.nav.navigateRoot(path, { queryParams: first.query }));
+    rest.forEach((step, index) => {
+      path = `${path}/${step.name}`;
+      const target = path;
+      setTimeout(
+        () =>
+          void this.navigate(() => this.nav.navigateForward(target, { queryParams: step.query })),
+        ROUTE_STEP_MS * (index + 1),
+      );
+    });
+  }
+
+  private async navigate(go: () => Promise<boolean>): Promise<void> {
+    try {
+      await go();
+    } catch (error) {
+      console.warn('Push navigation failed', error);
+    }
+  }
+}

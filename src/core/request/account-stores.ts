@@ -1,0 +1,703 @@
+import { inject } from '@angular/core';
+import { AlertController } from '@ionic/angular';
+import { TranslateService } from '@ngx-translate/core';
+import { BehaviorSubject, firstValueFrom } from 'rxjs';
+import { PayChequeType } from '../constants';
+import { KeyValueStore } from '../device/key-value-store';
+import { HelperService } from '../helper.service';
+import { StorageKeys } from '../storage-keys';
+import {
+  AccountInfoAnswer,
+  AccountMap,
+  ApiAnswer,
+  Appeal,
+  AppealsAnswer,
+  Balance,
+  BalanceAnswer,
+  Binding,
+  BindingsAnswer,
+  Center,
+  CenterAnswer,
+  Counter,
+  CountersAnswer,
+  EmailSettings,
+  FaqAnswer,
+  FaqItem,
+  LsInfo,
+  MailingSettings,
+  NotificationItem,
+  NotificationsAnswer,
+  PayChequeSetting,
+  PaymentHistoryEntry,
+  PaymentInfo,
+  PaymentsByDay,
+  PaymentsHistoryAnswer,
+  PhoneSettings,
+  ReadingsHistory,
+  ReadingsHistoryAnswer,
+  ReadingsWindow,
+  ReceiptsAnswer,
+  ReceiptYear,
+  SurveysAnswer,
+  SurveysData,
+  UnreadCountAnswer,
+} from './models';
+import { KeySerialiser } from './serial';
+import { createUri, LsArg } from './uri';
+
+/** Takes one server answer and resolves once it is merged; never rejects. */
+export type MergeHandler<A> = (answer: A) => Promise<void>;
+/** As `MergeHandler`, filing the answer under the given account (default the active one). */
+export type AccountMergeHandler<A> = (answer: A, ls?: LsArg) => Promise<void>;
+
+type Maybe<T> = T | null | undefined;
+type WholeAnswer<T> = Maybe<Partial<T> | ApiAnswer>;
+
+const isMap = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+const hasEntry = (value: unknown, ls: Maybe<string>): boolean =>
+  isMap(value) &&
+  ls !== null &&
+  ls !== undefined &&
+  Object.prototype.hasOwnProperty.call(value, ls);
+
+const accountOf = (ls: LsArg, active: string | null): string | null =>
+  ls === null || ls === undefined ? active : String(ls);
+
+/**
+ * The stores of the server data, per account where the data belong to one personal account,
+ * and the routines that merge server answers into them and keep the device's copy.
+ */
+export abstract class AccountStores {
+  readonly #kv = inject(KeyValueStore);
+  readonly #alerts = inject(AlertController);
+  readonly #translate = inject(TranslateService);
+  readonly #helper = inject(HelperService);
+  readonly #serial = new KeySerialiser();
+  /** Bumped by `reset`: a merge begun before it must not write the old session back. */
+  #generation = 0;
+
+  readonly inited = new BehaviorSubject<boolean>(false);
+  readonly accountId = new BehaviorSubject<number | null>(null);
+  readonly activeLs = new BehaviorSubject<string | null>(null);
+  readonly bindings = new BehaviorSubject<AccountMap<Binding>>({});
+  readonly lsInfo = new BehaviorSubject<AccountMap<LsInfo>>({});
+  readonly balances = new BehaviorSubject<AccountMap<Balance>>({});
+  readonly counters = new BehaviorSubject<AccountMap<Counter[]>>({});
+  readonly available = new BehaviorSubject<AccountMap<ReadingsWindow>>({});
+  readonly notifications = new BehaviorSubject<AccountMap<NotificationItem[]>>({});
+  readonly noReadNotificationsCount = new BehaviorSubject<AccountMap<number>>({});
+  readonly readingsHistory = new BehaviorSubject<AccountMap<ReadingsHistory>>({});
+  readonly settingsPhone = new BehaviorSubject<Partial<PhoneSettings>>({});
+  readonly settingsEmail = new BehaviorSubject<Partial<EmailSettings>>({});
+  readonly settingsMailings = new BehaviorSubject<AccountMap<MailingSettings>>({});
+  readonly faq = new BehaviorSubject<FaqItem[]>([]);
+  readonly centers = new BehaviorSubject<AccountMap<Center>>({});
+  readonly payments = new BehaviorSubject<AccountMap<PaymentInfo>>({});
+  readonly paymentsHistory = new BehaviorSubject<AccountMap<PaymentsByDay>>({});
+  readonly receipts = new BehaviorSubject<AccountMap<ReceiptYear[]>>({});
+  readonly applicationsForm = new BehaviorSubject<AccountMap<Appeal[]>>({});
+  readonly surveys = new BehaviorSubject<AccountMap<SurveysData>>({});
+  readonly loadingCounters = new BehaviorSubject<boolean>(false);
+  readonly settingsPayCheque = new BehaviorSubject<PayChequeSetting>({ type: PayChequeType.NONE });
+
+  readonly uri = createUri(
+    () => this.accountId.value,
+    () => this.activeLs.value,
+  );
+
+  /** Removes every response-cache entry whose key matches the pattern ("*" any text); never fails. */
+  abstract invalidateCache(pattern: string): Promise<void>;
+
+  /**
+   * Runs a task that reads and writes back a stored entry after every other such task for the
+   * same key, merges included, so that no write drops another's change.
+   */
+  runForKey<T>(key: string, task: () => Promise<T>): Promise<T> {
+    return this.#serial.run(key, task);
+  }
+
+  /** Reads the user account id and the active account, then loads the stored data in the background. */
+  async init(): Promise<void> {
+    const [id, ls] = await Promise.allSettled([
+      this.#kv.get(StorageKeys.accountId),
+      this.#kv.get(StorageKeys.activeLS),
+    ]);
+    if (id.status === 'fulfilled' && id.value) {
+      const value = Number(id.value);
+      if (!Number.isNaN(value)) this.accountId.next(value);
+    }
+    if (ls.status === 'fulfilled' && ls.value) this.activeLs.next(ls.value);
+    void this.#loadStored();
+  }
+
+  async #loadStored(): Promise<void> {
+    await Promise.allSettled([
+      this.getStorageWithLS(StorageKeys.accountData, this.lsInfo),
+      this.getStorageWithLS(StorageKeys.balances, this.balances),
+      this.getBindings(),
+      this.getStorageWithLS(StorageKeys.counters, this.counters),
+      this.getStorageWithLS(StorageKeys.available, this.available),
+      this.getStorageWithLS(StorageKeys.notifications, this.notifications),
+      this.getStorageWithLS(StorageKeys.notificationsNoReadCount, this.noReadNotificationsCount),
+    ]);
+    this.inited.next(true);
+    this.inited.complete();
+  }
+
+  /** Back to the initial values, in memory only; `inited` stays as it is. */
+  reset(): void {
+    this.#generation++;
+    this.accountId.next(null);
+    this.activeLs.next(null);
+    this.counters.next({});
+    this.readingsHistory.next({});
+    this.bindings.next({});
+    this.balances.next({});
+    this.lsInfo.next({});
+    this.notifications.next({});
+    this.noReadNotificationsCount.next({});
+    this.available.next({});
+    this.settingsMailings.next({});
+    this.centers.next({});
+    this.payments.next({});
+    this.paymentsHistory.next({});
+    this.receipts.next({});
+    this.applicationsForm.next({});
+    this.surveys.next({});
+    this.settingsPhone.next({});
+    this.settingsEmail.next({});
+    this.faq.next([]);
+    this.loadingCounters.next(false);
+    this.settingsPayCheque.next({ type: PayChequeType.NONE });
+  }
+
+  /** Stores the account under "activeLS" (as plain text), then makes it active. */
+  async setActiveLS(ls: string | number): Promise<void> {
+    const value = String(ls);
+    try {
+      await this.#kv.set(StorageKeys.activeLS, value);
+    } catch (error) {
+      console.error('Could not store the active account', error);
+    }
+    this.activeLs.next(value);
+  }
+
+  async getBindings(): Promise<BehaviorSubject<AccountMap<Binding>>> {
+    try {
+      const stored = await this.#kv.getJson<unknown>(StorageKeys.bindings);
+      this.bindings.next(isMap(stored) ? (stored as AccountMap<Binding>) : {});
+    } catch (error) {
+      console.error('Could not read the bindings', error);
+    }
+    return this.bindings;
+  }
+
+  /**
+   * Loads a stored per-account map into the store when it holds an entry for the account;
+   * otherwise the store keeps (and emits again) what it holds.
+   */
+  async getStorageWithLS<T>(
+    key: string,
+    store: BehaviorSubject<AccountMap<T>>,
+    ls?: LsArg,
+  ): Promise<AccountMap<T>> {
+    const account = accountOf(ls, this.activeLs.value);
+    let stored: unknown;
+    try {
+      stored = await this.#kv.getJson<unknown>(key);
+    } catch (error) {
+      console.error(`Could not read "${key}"`, error);
+      return store.value;
+    }
+    if (hasEntry(stored, account)) {
+      store.next(stored as AccountMap<T>);
+    } else {
+      store.next(store.value);
+    }
+    return store.value;
+  }
+
+  /** Loads a stored JSON value into the store; nothing usable stored leaves the store as it is. */
+  async getStorage<T>(key: string, store: BehaviorSubject<T>): Promise<BehaviorSubject<T>> {
+    try {
+      const stored = await this.#kv.getJson<T>(key);
+      store.next(stored !== null ? stored : store.value);
+    } catch (error) {
+      console.error(`Could not read "${key}"`, error);
+    }
+    return store;
+  }
+
+  // Merge routines.
+
+  loadBindingsCallback(): MergeHandler<Maybe<BindingsAnswer>> {
+    return (answer) =>
+      this.#serial.run(StorageKeys.bindings, async () => {
+        const generation = this.#generation;
+        const list = isMap(answer) ? answer.bindings : undefined;
+        // A refusal carries no list: the bindings and the active account stay as they are.
+        if (!Array.isArray(list)) {
+          this.bindings.next(this.bindings.value);
+          return;
+        }
+        const map: AccountMap<Binding> = {};
+        try {
+          // So that the next cache-first read asks the server again.
+          if (list.length === 0) await this.invalidateCache(this.uri.bindingsGet());
+          for (const binding of list) {
+            if (
+              isMap(binding) &&
+              binding.number !== undefined &&
+              binding.number !== null &&
+              binding.number !== ''
+            ) {
+              map[String(binding.number)] = binding;
+            }
+          }
+          await this.#kv.setJson(StorageKeys.bindings, map);
+          if (generation !== this.#generation) return;
+          this.bindings.next(map);
+        } catch (error) {
+          console.error('Bindings merge failed', error);
+          this.bindings.next(this.bindings.value);
+        }
+        if (generation !== this.#generation) return;
+        await this.#keepActiveAccount(map, generation);
+      });
+  }
+
+  /** Keeps the stored active account when it is bound, else makes the first binding active. */
+  async #keepActiveAccount(map: AccountMap<Binding>, generation: number): Promise<void> {
+    let stored: string | null = null;
+    try {
+      stored = await this.#kv.get(StorageKeys.activeLS);
+      if (stored && Object.prototype.hasOwnProperty.call(map, stored)) return;
+      const first = Object.keys(map)[0];
+      if (first === undefined) {
+        console.warn('No bound account: the active account is cleared');
+        await this.#clearActiveAccount(generation);
+        return;
+      }
+      await this.#kv.set(StorageKeys.activeLS, first);
+      if (generation !== this.#generation) return;
+      this.activeLs.next(first);
+    } catch (error) {
+      console.error('Could not keep the active account', error);
+      await this.#clearActiveAccount(generation);
+      return;
+    }
+    if (stored) await this.#presentActiveLsAlert();
+  }
+
+  async #clearActiveAccount(generation: number): Promise<void> {
+    try {
+      await this.#kv.remove(StorageKeys.activeLS);
+    } catch (error) {
+      console.error('Could not remove the active account', error);
+    }
+    if (generation === this.#generation) this.activeLs.next(null);
+  }
+
+  async #presentActiveLsAlert(): Promise<void> {
+    try {
+      const keys = ['ERROR_STRING.ATTENTION_HEADER', 'ERROR_STRING.ERROR_ACTIVE_LS', 'BUTTONS.OK'];
+      const texts = (await firstValueFrom(this.#translate.get(keys))) as Record<string, string>;
+      const alert = await this.#alerts.create({
+        header: texts['ERROR_STRING.ATTENTION_HEADER'],
+        message: texts['ERROR_STRING.ERROR_ACTIVE_LS'],
+        buttons: [texts['BUTTONS.OK']],
+      });
+      await alert.present();
+    } catch (error) {
+      console.error('Could not show the active-account alert', error);
+    }
+  }
+
+  loadBalanceCallback(): AccountMergeHandler<Maybe<BalanceAnswer>> {
+    return (answer, ls) =>
+      this.#putEntry(
+        StorageKeys.balances,
+        this.balances,
+        accountOf(ls, this.activeLs.value),
+        async () => (isMap(answer) ? answer.balance : undefined),
+      );
+  }
+
+  loadAccountInfoCallback(): AccountMergeHandler<Maybe<AccountInfoAnswer>> {
+    return (answer, ls) => {
+      const target = accountOf(ls, this.activeLs.value);
+      const generation = this.#generation;
+      return this.#serial.run(StorageKeys.accountData, async () => {
+        try {
+          const base = await this.#accountBase(StorageKeys.accountData, this.lsInfo);
+          if (generation !== this.#generation) return;
+          const info = isMap(answer) ? answer.info : undefined;
+          if (target === null || info === undefined) {
+            if (target === null || target === this.activeLs.value) this.lsInfo.next(base);
+            return;
+          }
+          const next = { ...base, [target]: info };
+          await this.#kv.setJson(StorageKeys.accountData, next);
+          if (generation !== this.#generation) return;
+          if (target === this.activeLs.value) {
+            this.lsInfo.next(next);
+          } else {
+            // Another account's info goes into the current map without a redraw of the active one.
+            this.lsInfo.value[target] = info;
+          }
+        } catch (error) {
+          console.error('Account information merge failed', error);
+          if (generation === this.#generation) this.lsInfo.next(this.lsInfo.value);
+        }
+      });
+    };
+  }
+
+  loadCountersCallback(): AccountMergeHandler<Maybe<CountersAnswer>> {
+    return (answer, ls) => {
+      const target = accountOf(ls, this.activeLs.value);
+      const generation = this.#generation;
+      // "available" is written by this routine alone, so one queue covers both keys.
+      return this.#serial.run(StorageKeys.counters, async () => {
+        try {
+          const countersBase = await this.#accountBase(StorageKeys.counters, this.counters);
+          const availableBase = await this.#accountBase(StorageKeys.available, this.available);
+          if (generation !== this.#generation) return;
+          let counters = countersBase;
+          let available = availableBase;
+          if (target !== null && isMap(answer) && answer.result === true) {
+            if (Array.isArray(answer.counters)) {
+              counters = { ...countersBase, [target]: answer.counters };
+              await this.#kv.setJson(StorageKeys.counters, counters);
+            }
+            if (answer.avaliable !== undefined) {
+              available = { ...availableBase, [target]: answer.avaliable };
+              await this.#kv.setJson(StorageKeys.available, available);
+            }
+          }
+          if (generation !== this.#generation) return;
+          this.counters.next(counters);
+          this.available.next(available);
+        } catch (error) {
+          console.error('Meters merge failed', error);
+          if (generation !== this.#generation) return;
+          this.counters.next(this.counters.value);
+          this.available.next(this.available.value);
+        }
+      });
+    };
+  }
+
+  loadNotificationsCallback(): MergeHandler<Maybe<NotificationsAnswer>> {
+    return async (answer) => {
+      try {
+        const ls = this.activeLs.value;
+        if (!isMap(answer)) throw new Error('Malformed notifications answer');
+        if (ls === null) {
+          this.notifications.next(this.notifications.value);
+          return;
+        }
+        const map = this.notifications.value;
+        const held = Array.isArray(map[ls]) ? map[ls] : [];
+        const page = Array.isArray(answer.notifications) ? answer.notifications : [];
+        // The record already held wins over the page's copy.
+        const list = this.#helper.arrayNotificationsUnique([...held, ...page]);
+        this.#helper.sortByDate(list);
+        this.notifications.next({ ...map, [ls]: list });
+        void this.loadNotificationsNoReadCountCallback()(answer.notificationsNoReadCount, ls);
+      } catch (error) {
+        console.error('Notifications merge failed', error);
+        this.notifications.next(this.notifications.value);
+      }
+    };
+  }
+
+  loadNotificationsNoReadCountCallback(): AccountMergeHandler<Maybe<UnreadCountAnswer>> {
+    return (answer, ls) => {
+      const target = accountOf(ls, this.activeLs.value);
+      const generation = this.#generation;
+      const key = StorageKeys.notificationsNoReadCount;
+      return this.#serial.run(key, async () => {
+        try {
+          const base = await this.#accountBase(key, this.noReadNotificationsCount);
+          if (generation !== this.#generation) return;
+          const raw = isMap(answer) ? answer.count : undefined;
+          const server = raw === undefined || raw === null || raw === '' ? NaN : Number(raw);
+          if (target === null || !Number.isFinite(server)) {
+            this.noReadNotificationsCount.next(base);
+            return;
+          }
+          // Received pushes that no server page has confirmed yet.
+          const held = this.notifications.value[target];
+          const pushed = (Array.isArray(held) ? held : []).filter(
+            (item) => Number(item.status) === 2 && item.companyStatus === null,
+          ).length;
+          const next = { ...base, [target]: Math.max(0, server + pushed) };
+          this.noReadNotificationsCount.next(next);
+          await this.#kv.setJson(key, next);
+        } catch (error) {
+          console.error('Unread count merge failed', error);
+          if (generation === this.#generation)
+            this.noReadNotificationsCount.next(this.noReadNotificationsCount.value);
+        }
+      });
+    };
+  }
+
+  /**
+   * Marks an opened notification read in memory and lowers its account's unread count by one,
+   * never below 0. Nothing is written: the server's pages carry the read state.
+   */
+  markNotificationRead(id: number | string, ls?: LsArg): void {
+    const account = accountOf(ls, this.activeLs.value);
+    if (account === null) return;
+    const map = this.notifications.value;
+    const list = map[account];
+    if (Array.isArray(list)) {
+      this.notifications.next({
+        ...map,
+        [account]: list.map((item) =>
+          String(item.id) === String(id) ? { ...item, status: 3 } : item,
+        ),
+      });
+    }
+    const counts = this.noReadNotificationsCount.value;
+    const current = Number(counts[account] ?? 0);
+    this.noReadNotificationsCount.next({
+      ...counts,
+      [account]: Math.max(0, (Number.isFinite(current) ? current : 0) - 1),
+    });
+  }
+
+  loadReadingsHistoryCallback(): MergeHandler<Maybe<ReadingsHistoryAnswer>> {
+    return (answer) =>
+      this.#putEntry(
+        StorageKeys.readingsHistory,
+        this.readingsHistory,
+        this.activeLs.value,
+        async () =>
+          isMap(answer) && answer.result === true
+            ? {
+                ofDate: Array.isArray(answer.values) ? answer.values : [],
+                ofPu: Array.isArray(answer.values2) ? answer.values2 : [],
+              }
+            : undefined,
+      );
+  }
+
+  loadSettingsPhoneCallback(): MergeHandler<WholeAnswer<PhoneSettings>> {
+    return (answer) =>
+      this.#putWhole(
+        StorageKeys.settingsPhone,
+        this.settingsPhone,
+        answer?.result === true ? (answer as Partial<PhoneSettings>) : undefined,
+      );
+  }
+
+  loadSettingsEmailCallback(): MergeHandler<WholeAnswer<EmailSettings>> {
+    return (answer) =>
+      this.#putWhole(
+        StorageKeys.settingsEmail,
+        this.settingsEmail,
+        answer?.result === true ? (answer as Partial<EmailSettings>) : undefined,
+      );
+  }
+
+  loadSettingsMailingsCallback(): MergeHandler<WholeAnswer<MailingSettings>> {
+    return (answer) =>
+      this.#putEntry(
+        StorageKeys.settingsMailing,
+        this.settingsMailings,
+        this.activeLs.value,
+        async () => (answer?.result === true ? (answer as MailingSettings) : undefined),
+      );
+  }
+
+  loadFAQCallback(): MergeHandler<Maybe<FaqAnswer>> {
+    return (answer) =>
+      this.#putWhole(
+        StorageKeys.FAQ,
+        this.faq,
+        answer?.result === true && Array.isArray(answer.data) ? answer.data : undefined,
+      );
+  }
+
+  loadCentersCallback(): MergeHandler<Maybe<CenterAnswer>> {
+    return (answer) => {
+      const target = this.activeLs.value;
+      const generation = this.#generation;
+      return this.#serial.run(StorageKeys.centers, async () => {
+        try {
+          const held = await this.#storedBase(StorageKeys.centers, this.centers);
+          if (generation !== this.#generation) return;
+          const base = isMap(held) ? held : {};
+          const info = answer?.result === true ? answer.info : undefined;
+          if (target === null || info === undefined) {
+            this.centers.next(base);
+            return;
+          }
+          const next = { ...base, [target]: info };
+          await this.#kv.setJson(StorageKeys.centers, next);
+          if (generation !== this.#generation) return;
+          this.centers.next(next);
+        } catch (error) {
+          console.error('Service centre merge failed', error);
+          if (generation === this.#generation) this.centers.next(this.centers.value);
+        }
+      });
+    };
+  }
+
+  loadPaymentsCallback(): MergeHandler<WholeAnswer<PaymentInfo>> {
+    return (answer) =>
+      this.#putEntry(StorageKeys.payments, this.payments, this.activeLs.value, async () =>
+        answer?.result === true ? (answer as PaymentInfo) : undefined,
+      );
+  }
+
+  loadPaymentsHistoryCallback(): MergeHandler<Maybe<PaymentsHistoryAnswer>> {
+    return (answer) =>
+      this.#putEntry(
+        StorageKeys.paymentsHistory,
+        this.paymentsHistory,
+        this.activeLs.value,
+        async () => (answer?.result === true ? this.#groupByDay(answer.data) : undefined),
+      );
+  }
+
+  /** Newest first, grouped by day label; a list with an unreadable date fails the merge. */
+  #groupByDay(data: PaymentHistoryEntry[] | undefined): PaymentsByDay {
+    if (!Array.isArray(data)) throw new Error('Payment history without a list');
+    return this.#helper.arrayTransform(data);
+  }
+
+  loadReceiptsCallback(): MergeHandler<Maybe<ReceiptsAnswer>> {
+    return (answer) =>
+      this.#putEntry(StorageKeys.receipts, this.receipts, this.activeLs.value, async () =>
+        answer?.result === true && Array.isArray(answer.data) ? answer.data : undefined,
+      );
+  }
+
+  loadApplicationsFormCallback(): MergeHandler<Maybe<AppealsAnswer>> {
+    return async (answer) => {
+      try {
+        const ls = this.activeLs.value;
+        const map = this.applicationsForm.value;
+        if (ls === null) {
+          this.applicationsForm.next(map);
+          return;
+        }
+        let list = Array.isArray(map[ls]) ? map[ls] : [];
+        if (answer?.result === true && Array.isArray(answer.appeals)) {
+          list = this.#helper.arrayNotificationsUnique([...list, ...answer.appeals]);
+        }
+        this.applicationsForm.next({ ...map, [ls]: list });
+      } catch (error) {
+        console.error('Appeals merge failed', error);
+        this.applicationsForm.next(this.applicationsForm.value);
+      }
+    };
+  }
+
+  loadSurveysCallback(): MergeHandler<Maybe<SurveysAnswer>> {
+    return async (answer) => {
+      try {
+        const ls = this.activeLs.value;
+        const map = this.surveys.value;
+        if (ls === null) {
+          this.surveys.next(map);
+          return;
+        }
+        let entry: SurveysData = isMap(map[ls]) ? map[ls] : {};
+        if (answer?.result === true && isMap(answer.data)) entry = answer.data;
+        this.surveys.next({ ...map, [ls]: entry });
+      } catch (error) {
+        console.error('Surveys merge failed', error);
+        this.surveys.next(this.surveys.value);
+      }
+    };
+  }
+
+  /**
+   * The map to merge into, without emitting it: the stored map when it holds the active
+   * account, else the one in memory (also when the read fails).
+   */
+  async #accountBase<T>(
+    key: string,
+    store: BehaviorSubject<AccountMap<T>>,
+  ): Promise<AccountMap<T>> {
+    let stored: unknown;
+    try {
+      stored = await this.#kv.getJson<unknown>(key);
+    } catch (error) {
+      console.error(`Could not read "${key}"`, error);
+      return store.value;
+    }
+    return hasEntry(stored, this.activeLs.value) ? (stored as AccountMap<T>) : store.value;
+  }
+
+  /** The stored value when one is stored, else the one in memory (also when the read fails); not emitted. */
+  async #storedBase<T>(key: string, store: BehaviorSubject<T>): Promise<T> {
+    try {
+      const stored = await this.#kv.getJson<T>(key);
+      return stored !== null ? stored : store.value;
+    } catch (error) {
+      console.error(`Could not read "${key}"`, error);
+      return store.value;
+    }
+  }
+
+  /**
+   * The common merge of a per-account store: the account base, the target's entry replaced by
+   * `take()`'s value (undefined: nothing to merge, the base is emitted), the map written, emitted.
+   */
+  #putEntry<T>(
+    key: string,
+    store: BehaviorSubject<AccountMap<T>>,
+    target: string | null,
+    take: () => Promise<T | undefined>,
+  ): Promise<void> {
+    const generation = this.#generation;
+    return this.#serial.run(key, async () => {
+      try {
+        const base = await this.#accountBase(key, store);
+        if (generation !== this.#generation) return;
+        const entry = target === null ? undefined : await take();
+        if (target === null || entry === undefined) {
+          store.next(base);
+          return;
+        }
+        const next = { ...base, [target]: entry };
+        await this.#kv.setJson(key, next);
+        if (generation !== this.#generation) return;
+        store.next(next);
+      } catch (error) {
+        console.error(`Merge into "${key}" failed`, error);
+        if (generation === this.#generation) store.next(store.value);
+      }
+    });
+  }
+
+  /** The merge of a store with one value for the user: the stored base, replaced by `value` when given. */
+  #putWhole<T>(key: string, store: BehaviorSubject<T>, value: T | undefined): Promise<void> {
+    const generation = this.#generation;
+    return this.#serial.run(key, async () => {
+      try {
+        const base = await this.#storedBase(key, store);
+        if (generation !== this.#generation) return;
+        if (value === undefined) {
+          store.next(base);
+          return;
+        }
+        await this.#kv.setJson(key, value);
+        if (generation !== this.#generation) return;
+        store.next(value);
+      } catch (error) {
+        console.error(`Merge into "${key}" failed`, error);
+        if (generation === this.#generation) store.next(store.value);
+      }
+    });
+  }
+}

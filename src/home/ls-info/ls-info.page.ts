@@ -1,0 +1,178 @@
+import { Component, inject, Input, OnInit } from '@angular/core';
+import { toSignal } from '@angular/core/rxjs-interop';
+import {
+  AlertController,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonModalToken,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { firstValueFrom, Observable } from 'rxjs';
+import { KeyValueStore } from '../../core/device/key-value-store';
+import { presentOkAlert } from '../../core/http/ok-alert';
+import { ModalService } from '../../core/modal/modal.service';
+import { ApiAnswer, Binding, BindingsAnswer, LsInfo } from '../../core/request/models';
+import { RequestService } from '../../core/request/request.service';
+import { StorageKeys } from '../../core/storage-keys';
+import { DescriptionPage } from '../description/description.page';
+import { LsInfoMerges } from './info-merges';
+
+/** What the app holds about one bound personal account; edits its note and unbinds it. */
+@Component({
+  selector: 'app-ls-info',
+  imports: [TranslatePipe, IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonIcon, IonContent],
+  templateUrl: './ls-info.page.html',
+  styleUrl: './ls-info.page.scss',
+})
+export class LsInfoPage implements OnInit {
+  private readonly request = inject(RequestService);
+  private readonly modalService = inject(ModalService);
+  private readonly alerts = inject(AlertController);
+  private readonly translate = inject(TranslateService);
+  private readonly kv = inject(KeyValueStore);
+  private readonly ownModal = inject(IonModalToken, { optional: true });
+  private readonly merges = inject(LsInfoMerges);
+
+  /** The account shown; the active one at opening when none is given. */
+  @Input() ls?: string | number | null;
+
+  // Subscribed so that each emission redraws; the values are read from the stores' current maps,
+  // where another account's info lands without an emission.
+  private readonly lsInfoMap = toSignal(this.request.lsInfo, { initialValue: this.request.lsInfo.value });
+  private readonly bindingsMap = toSignal(this.request.bindings, { initialValue: this.request.bindings.value });
+
+  ngOnInit(): void {
+    if (this.ls === undefined || this.ls === null || this.ls === '') this.ls = this.request.activeLs.value;
+  }
+
+  protected get account(): string {
+    return this.ls === undefined || this.ls === null ? '' : String(this.ls);
+  }
+
+  protected info(): LsInfo | undefined {
+    this.lsInfoMap();
+    this.merges.version();
+    return this.request.lsInfo.value[this.account];
+  }
+
+  protected binding(): Binding | undefined {
+    const map = this.bindingsMap();
+    return Object.prototype.hasOwnProperty.call(map, this.account) ? map[this.account] : undefined;
+  }
+
+  protected note(): string {
+    return String(this.binding()?.name ?? '');
+  }
+
+  async openDescriptionChangePage(): Promise<void> {
+    try {
+      await this.modalService.openModal({ component: DescriptionPage, componentProps: { ls: this.account } });
+    } catch (error) {
+      console.error('Note editor could not be opened', error);
+    }
+  }
+
+  /** Asks, unbinds, reloads the bindings and, when the account is gone, closes. */
+  async unbindLs(): Promise<void> {
+    if (!(await this.confirm())) return;
+    const ls = this.account;
+
+    const answer = await this.send<ApiAnswer>(
+      this.request.postRequest<ApiAnswer>(this.request.uri.unbindLsPost(ls), {}, { useCache: false }),
+    );
+    if (!answer.ok) return;
+    if (answer.value?.result !== true) {
+      await this.alert({ text: String(answer.value?.message ?? '') });
+      return;
+    }
+
+    const reload = await this.send<BindingsAnswer>(
+      this.request.getRequest<BindingsAnswer>(this.request.uri.bindingsGet(), { forceUpdateCache: true }),
+    );
+    if (!reload.ok) return;
+    await this.request.loadBindingsCallback()(reload.value);
+
+    const bindings = this.request.bindings.value;
+    const first = Object.keys(bindings)[0];
+    if (first !== undefined) await this.request.setActiveLS(String(bindings[first]?.number ?? first));
+
+    if (Object.prototype.hasOwnProperty.call(bindings, ls)) {
+      await this.alert({ key: 'TEXT_STRING.UNBIND_MESSAGE_ERR' });
+      return;
+    }
+
+    void this.alert({ key: 'TEXT_STRING.UNBIND_MESSAGE' });
+    // After any info merge already queued for the same entry, so neither loses the other's change.
+    await this.request.runForKey(StorageKeys.accountData, async () => {
+      const map = { ...this.request.lsInfo.value };
+      delete map[ls];
+      try {
+        await this.kv.setJson(StorageKeys.accountData, map);
+      } catch (error) {
+        console.error('Could not store the account information', error);
+      }
+      this.request.lsInfo.next(map);
+    });
+    await this.dismiss();
+  }
+
+  /** Closes this screen (never the top-most modal), without data. */
+  async dismiss(): Promise<void> {
+    await this.ownModal?.dismiss();
+  }
+
+  private async confirm(): Promise<boolean> {
+    let confirmed = false;
+    try {
+      const keys = ['ERROR_STRING.ATTENTION_HEADER', 'TEXT_STRING.UNBIND_QUESTION', 'BUTTONS.CANCEL', 'BUTTONS.UNBIND'];
+      const texts = (await firstValueFrom(this.translate.get(keys))) as Record<string, string>;
+      const alert = await this.alerts.create({
+        header: texts['ERROR_STRING.ATTENTION_HEADER'],
+        message: texts['TEXT_STRING.UNBIND_QUESTION'],
+        buttons: [
+          { text: texts['BUTTONS.CANCEL'], role: 'cancel' },
+          { text: texts['BUTTONS.UNBIND'], handler: () => void (confirmed = true) },
+        ],
+      });
+      await alert.present();
+      await alert.onDidDismiss();
+    } catch (error) {
+      console.error('Unbinding confirmation failed', error);
+      return false;
+    }
+    return confirmed;
+  }
+
+  /** The first answer of a request, or not ok when it fails (the transport has alerted). */
+  private send<T>(stream: Observable<T>): Promise<{ ok: true; value: T } | { ok: false }> {
+    return new Promise((resolve) => {
+      let done = false;
+      stream.subscribe({
+        next: (value) => {
+          if (done) return;
+          done = true;
+          resolve({ ok: true, value });
+        },
+        error: () => {
+          if (!done) resolve({ ok: false });
+          done = true;
+        },
+        complete: () => {
+          if (!done) resolve({ ok: false });
+          done = true;
+        },
+      });
+    });
+  }
+
+  private alert(message: { key: string } | { text: string }): Promise<unknown> {
+    return presentOkAlert(this.alerts, this.translate, 'ERROR_STRING.ATTENTION_HEADER', message).catch((error) =>
+      console.error('Alert failed', error),
+    );
+  }
+}

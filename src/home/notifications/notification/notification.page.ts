@@ -1,0 +1,44 @@
+import { Component, inject, Input } from '@angular/core';
+import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonModalToken, IonTitle, IonToolbar } from '@ionic/angular';
+import { NotificationItem } from '../../../core/request/models';
+
+/** One notification in a bottom sheet. */
+@Component({
+  selector: 'app-notification',
+  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonIcon, IonContent],
+  template: `
+    <ion-header class="ion-no-border">
+      <ion-toolbar>
+        <ion-title class="notification-title">{{ notification?.title }}</ion-title>
+        <ion-buttons slot="end">
+          <ion-button class="close" (click)="dismiss()">
+            <ion-icon slot="icon-only" src="/assets/icons/Close.svg"></ion-icon>
+          </ion-button>
+        </ion-buttons>
+      </ion-toolbar>
+    </ion-header>
+    <ion-content class="ion-padding">
+      <p class="notification-text">{{ notification?.text }}</p>
+    </ion-content>
+  `,
+  styles: `
+    ion-title {
+      font-weight: 700;
+    }
+    .notification-text {
+      margin: 0;
+      white-space: pre-line;
+      line-height: 1.45;
+    }
+  `,
+})
+export class NotificationPage {
+  @Input() notification?: NotificationItem;
+
+  private readonly ownModal = inject(IonModalToken, { optional: true });
+
+  /** Closes this sheet (never the top-most modal), without data. */
+  dismiss(): Promise<boolean | undefined> {
+    return this.ownModal?.dismiss() ?? Promise.resolve(undefined);
+  }
+}

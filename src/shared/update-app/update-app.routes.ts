@@ -1,0 +1,4 @@
+import { Routes } from '@angular/router';
+import { UpdateAppPage } from './update-app.page';
+
+export const routes: Routes = [{ path: '', component: UpdateAppPage }];
