@@ -1,5 +1,5 @@
 import { expect, Page, test } from '@playwright/test';
-import { emit, nativeCalls, pinDigest, prepareDevice, resetServer, serverLog, signedInState } from './support';
+import { emit, nativeCalls, pinDigest, prepareDevice, resetServer, secureValue, serverLog, signedInState } from './support';
 
 test.beforeEach(async ({ request }) => {
   await resetServer(request);
@@ -76,7 +76,7 @@ test.describe('tab bar', () => {
   });
 });
 
-test('the guards send one app-initialisation call per guarded load, none after a re-login in the same run', async ({ page, request }) => {
+test('a signed-in cold start sends one app-initialisation call per guarded load', async ({ page, request }) => {
   await prepareDevice(page, await signedInState(request));
   await page.goto('/');
   await expect(page).toHaveURL(/\/tabs\/main/);
@@ -84,4 +84,35 @@ test('the guards send one app-initialisation call per guarded load, none after a
   const calls = async () => (await serverLog(request)).filter((r) => r.path === '/appInit').length;
   // "login" is refused by the guest guard, then "tabs" loads: two calls.
   expect(await calls()).toBe(2);
+});
+
+test('after a logout from the lock screen and a new sign-in, the tab bar opens without its guards', async ({ page, request }) => {
+  await prepareDevice(page, await signedInState(request, { kv: { pinCodeEnabled: '1' }, secure: { pinCode: pinDigest('2580') } }));
+  await page.goto('/');
+  await expect(lock(page)).toBeVisible();
+  const calls = async () => (await serverLog(request)).filter((r) => r.path === '/appInit').length;
+  await expect.poll(calls).toBe(2);
+
+  await lock(page).locator('.logout-button').click();
+  await expect(page).toHaveURL(/\/login$/);
+  await expect(page.getByText('Вход или регистрация')).toBeVisible();
+  // The logout's own call, and the login route's guards, which never let it load before.
+  await expect.poll(calls).toBe(4);
+  expect(await secureValue(page, 'accessToken')).toBeNull();
+  expect(await secureValue(page, 'pinCode')).toBeNull();
+
+  const email = page.locator('ion-input.email input');
+  await email.click();
+  await email.pressSequentially('demo@example.com');
+  await page.getByRole('button', { name: 'Далее' }).click();
+  const password = page.locator('ion-input.password input');
+  await password.click();
+  await password.pressSequentially('demo123');
+  await page.locator('app-auth ion-button.submit').click();
+  await expect(page).toHaveURL(/\/tabs\/main/);
+  await expect(page.locator('app-tabs')).toBeVisible();
+  await page.waitForTimeout(500);
+  // "auth" loaded with its guards (one call); "tabs" had loaded already, so none for it.
+  expect(await calls()).toBe(5);
+  await expect(lock(page)).toHaveCount(0);
 });
