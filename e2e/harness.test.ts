@@ -32,3 +32,9 @@ test('the demo server logs requests and plays scripted answers', async ({ page, 
   expect(call?.method).toBe('POST');
   expect(call?.body).toEqual({});
 });
+
+test('a key seeded in localStorage is read through the key-value store', async ({ page }) => {
+  await prepareDevice(page, { kv: { appTheme: 'dark' }, sim: { platform: 'ios', appVersion: '1.0.0' } });
+  await page.goto('/');
+  await expect(page.locator('html')).toHaveClass(/ion-palette-dark/);
+});
