@@ -1,8 +1,7 @@
 import { InjectionToken } from '@angular/core';
-import { FALLBACK_DEVICE_ID } from '../../core/auth/auth.service';
 import { AppConstants } from '../../core/constants';
 import { passwordDigest } from '../../core/device/digest';
-import { DevicePlatform } from '../../core/device/platform';
+import { DevicePlatform, FALLBACK_DEVICE_ID } from '../../core/device/platform';
 import { ApiAnswer } from '../../core/request/models';
 
 export type LoginType = 'email' | 'tel';

@@ -3,7 +3,7 @@ import { inject, Injectable, Injector } from '@angular/core';
 import { AlertController, NavController } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
 import { BehaviorSubject, concatMap, finalize, from, map, Observable, of, switchMap } from 'rxjs';
-import { DevicePlatform } from '../device/platform';
+import { DevicePlatform, FALLBACK_DEVICE_ID } from '../device/platform';
 import { KeyValueStore } from '../device/key-value-store';
 import { NativeFlags } from '../device/native-flags';
 import { SecureStore } from '../device/secure-store';
@@ -36,7 +36,6 @@ export interface RefreshBody {
 }
 
 /** Sent in place of the device id when the platform gives none. */
-export const FALLBACK_DEVICE_ID = '6706638';
 const REFRESH_PATH = '/auth/refresh';
 const SYSTEM_THEME_DELAY_MS = 300;
 

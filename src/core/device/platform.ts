@@ -7,6 +7,9 @@ import { deviceSim, SimPlatform } from './sim';
 
 export type DevicePlatformName = SimPlatform;
 
+/** What requests that carry the device's id send when the device gives none. */
+export const FALLBACK_DEVICE_ID = '6706638';
+
 /** Platform identity, app version and device id. */
 @Injectable({ providedIn: 'root' })
 export class DevicePlatform {

@@ -2,7 +2,7 @@ import { inject, Injectable } from '@angular/core';
 import { NavController } from '@ionic/angular';
 import { AppConstants } from '../constants';
 import { KeyValueStore } from '../device/key-value-store';
-import { DevicePlatform } from '../device/platform';
+import { DevicePlatform, FALLBACK_DEVICE_ID } from '../device/platform';
 import { PushAdapter, PushData, PushPayload } from '../device/push';
 import { HelperService } from '../helper.service';
 import { AccountMap, NotificationItem } from '../request/models';
@@ -15,8 +15,6 @@ export interface DeviceUpdateBody {
   deviceId: string;
 }
 
-/** Sent in place of the device id when the platform gives none. */
-const FALLBACK_DEVICE_ID = '6706638';
 /** One step of a notification's route walk. */
 export const ROUTE_STEP_MS = 640;
 /** Response-cache group of an account's notification pages. */
