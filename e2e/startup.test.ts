@@ -1,5 +1,5 @@
 import { expect, Page, test } from '@playwright/test';
-import { emit, nativeCalls, prepareDevice, resetServer, serverLog, setServerState, storedValue } from './support';
+import { emit, nativeCalls, prepareDevice, resetServer, script, serverLog, setServerState, storedValue } from './support';
 
 test.beforeEach(async ({ request }) => {
   await resetServer(request);
@@ -18,7 +18,9 @@ test('a cold start with empty storage settles on the login page after one app-in
   expect(await appInitCalls(request)).toBe(1);
 });
 
-test('stored technical works open their screen, whose button reloads and leaves for the login page', async ({ page, request }) => {
+test('stored technical works open their screen until its own app-initialisation call is answered', async ({ page, request }) => {
+  // Slow answers keep the screen up long enough to be seen.
+  await script(request, { method: 'POST', path: '/appInit', delay: 1500, times: 5 });
   await prepareDevice(page, { kv: { pageTechnicalWorks: '1' }, sim: { platform: 'ios', appVersion: '1.0.0' } });
   await page.goto('/');
   await expect(page).toHaveURL(/\/technical-works$/);
