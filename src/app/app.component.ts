@@ -3,6 +3,7 @@ import { toSignal } from '@angular/core/rxjs-interop';
 import { AlertController, IonApp, IonRouterOutlet, Platform } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
+import { HiddenInvitation } from '../auth/add-code-modal/hidden-invitation';
 import { isUsableApiUrl } from '../auth/select-org/organisation';
 import { ActionSheetComponent } from '../core/action-sheet/action-sheet.component';
 import { ActionSheetService } from '../core/action-sheet/action-sheet.service';
@@ -59,6 +60,7 @@ export class AppComponent implements OnInit {
   private readonly helper = inject(HelperService);
   private readonly theme = inject(AppThemeService);
   private readonly statusBar = inject(StatusBarService);
+  private readonly hiddenInvitation = inject(HiddenInvitation);
   protected readonly actionSheet = inject(ActionSheetService);
 
   protected readonly online = toSignal(networkConnect, { initialValue: true });
@@ -131,6 +133,8 @@ export class AppComponent implements OnInit {
     setTimeout(() => void this.splash.hide(), android ? 2000 : 200);
 
     await this.request.init();
+    // Lies under every later card, so the modal service always finds a top-most modal on iPad.
+    if (this.device.isIpad()) void this.hiddenInvitation.layWhenTabsReady();
   }
 
   private async storedOrgApiUrl(): Promise<string> {
