@@ -32,7 +32,10 @@ import { KeyValueStore } from '../../core/device/key-value-store';
 import { NativeFlags } from '../../core/device/native-flags';
 import { DevicePlatform } from '../../core/device/platform';
 import { SecureStore } from '../../core/device/secure-store';
+import { ModalService } from '../../core/modal/modal.service';
 import { StorageKeys } from '../../core/storage-keys';
+import { BioModalPage } from '../bio-modal/bio-modal.page';
+import { CodeModalPage } from '../code-modal/code-modal.page';
 import { InAppAuthService } from '../in-app-auth.service';
 
 export type PinPageType = 'enterCode' | 'setCode' | 'checkCode';
@@ -79,6 +82,7 @@ export class PinCodePage implements OnInit {
   private readonly alerts = inject(AlertController);
   private readonly translate = inject(TranslateService);
   private readonly authService = inject(AuthService);
+  private readonly modalService = inject(ModalService);
   private readonly host: ElementRef<HTMLElement> = inject(ElementRef);
   /** This page's own modal: dismissing it can never close another one. */
   private readonly ownModal = inject(IonModalToken, { optional: true });
@@ -328,13 +332,29 @@ export class PinCodePage implements OnInit {
     await this.openBioOffer();
   }
 
+  /** Resolves once the PIN settings are shown; a failure only keeps them closed. */
   private async openPinSettings(): Promise<void> {
-    // TODO(wire): open CodeModalPage through ModalService.openModal({ component: CodeModalPage }) and wait until it is shown.
+    try {
+      await this.modalService.openModal({ component: CodeModalPage });
+    } catch (error) {
+      console.error('The PIN settings could not be opened:', error);
+    }
   }
 
+  /** Resolves when the offer is dismissed, or at once when it could not be opened. */
   private async openBioOffer(): Promise<void> {
-    // TODO(wire): open BioModalPage through ModalService.openModal({ component: BioModalPage, swipeToClose: true,
-    // presentingElement: <top-most modal>, type: 'card' }) and wait for its dismissal.
+    try {
+      const top = await this.modalService.modalCtrl.getTop();
+      const offer = await this.modalService.openModal({
+        component: BioModalPage,
+        swipeToClose: true,
+        presentingElement: top ?? undefined,
+        type: 'card',
+      });
+      await offer.onDidDismiss();
+    } catch (error) {
+      console.error('The biometrics offer could not be opened:', error);
+    }
   }
 
   // ---- animations ----

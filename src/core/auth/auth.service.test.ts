@@ -23,6 +23,7 @@ const settle = async (rounds = 10) => {
 };
 
 import { AppInitService } from '../app-init.service';
+import { HiddenInvitation } from '../../auth/add-code-modal/hidden-invitation';
 import { InAppAuthService } from '../../auth/in-app-auth.service';
 import { PushService } from '../push/push.service';
 
@@ -322,9 +323,14 @@ describe('AuthService', () => {
     it('on an iPad lays the hidden invitation after the modals are gone', async () => {
       window.deviceSim = { settings: { platform: 'ipad' }, calls: [], emit: () => undefined, on: () => () => undefined };
       const auth = await signedIn();
-      const lay = vi.spyOn(auth as never, 'layPinInvitation' as never);
+      modals.open('upper');
+      const openWhenLaid: number[] = [];
+      const lay = vi
+        .spyOn(TestBed.inject(HiddenInvitation), 'lay')
+        .mockImplementation(async () => (openWhenLaid.push(modals.stack.length), null));
       await auth.logout();
       expect(lay).toHaveBeenCalledTimes(1);
+      expect(openWhenLaid).toEqual([0]);
       await auth.logout(true);
       expect(lay).toHaveBeenCalledTimes(1);
     });

@@ -17,6 +17,7 @@ import { LOGOUT_KEPT_KEYS, SECURE_KEYS, StorageKeys } from '../storage-keys';
 import { AppThemeService } from '../theme/app-theme.service';
 import { AppInitService } from '../app-init.service';
 import { PushService } from '../push/push.service';
+import { HiddenInvitation } from '../../auth/add-code-modal/hidden-invitation';
 import { InAppAuthService } from '../../auth/in-app-auth.service';
 
 /** The answer of sign-in, of the token refresh and of the password recovery. */
@@ -204,8 +205,10 @@ export class AuthService {
     }
   }
 
+  /** iPad: the hidden lowest card, over the tab bar it is about to leave (not awaited). */
   private layPinInvitation(): void {
-    // TODO(wire): create AddCodeModalPage over the tab bar's page outlet with cssClass "test-modal" and present it.
+    // Resolved at call time, as the other neighbours of the logout are.
+    void this.injector.get(HiddenInvitation).lay();
   }
 
   private resetPush(): void {

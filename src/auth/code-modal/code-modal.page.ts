@@ -1,0 +1,245 @@
+import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
+import { toSignal } from '@angular/core/rxjs-interop';
+import {
+  ActionSheetController,
+  AlertController,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonModalToken,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { firstValueFrom } from 'rxjs';
+import { AppSettingsAdapter } from '../../core/device/app-settings';
+import { BIOMETRY_NOT_PERMITTED_CODES, BiometryKind } from '../../core/device/biometrics';
+import { KeyValueStore } from '../../core/device/key-value-store';
+import { NativeFlags } from '../../core/device/native-flags';
+import { SecureStore } from '../../core/device/secure-store';
+import { presentOkAlert } from '../../core/http/ok-alert';
+import { ModalService } from '../../core/modal/modal.service';
+import { StorageKeys } from '../../core/storage-keys';
+import { InAppAuthService } from '../in-app-auth.service';
+import { PinCodePage, PinPageInputs } from '../pin-code/pin-code.page';
+
+type ChoiceType = 'delete' | 'cancel';
+
+/** Biometrics exist on the device but the app may not use them. */
+export function biometryNotPermitted(errorCode: number | null): boolean {
+  return errorCode !== null && BIOMETRY_NOT_PERMITTED_CODES.includes(errorCode);
+}
+
+/** Title of the PIN setting by the biometric state (shared with the settings page's lock line). */
+export function pinTitleKey(type: BiometryKind | null, errorCode: number | null): string {
+  if (type === 'finger') return 'MORE.SETTINGS_PAGE.APP.CODE.TITLE_TOUCH_ID';
+  if (type === 'face' || biometryNotPermitted(errorCode)) {
+    return 'MORE.SETTINGS_PAGE.APP.CODE.TITLE_FACE_ID';
+  }
+  return 'MORE.SETTINGS_PAGE.APP.CODE.TITLE';
+}
+
+/** Label of the biometric row. */
+export function biometryLabelKey(type: BiometryKind | null, errorCode: number | null): string {
+  if (type === 'face' || (type !== 'finger' && biometryNotPermitted(errorCode))) {
+    return 'MORE.SETTINGS_PAGE.CODE_MODAL.FACEID';
+  }
+  if (type === 'finger') return 'MORE.SETTINGS_PAGE.CODE_MODAL.TOUCHID';
+  return 'MORE.SETTINGS_PAGE.CODE_MODAL.FINGERPRINT';
+}
+
+/** The PIN settings: switch the PIN off, change it, switch biometric unlock on or off. */
+@Component({
+  selector: 'app-code-modal',
+  templateUrl: './code-modal.page.html',
+  styleUrl: './code-modal.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonContent,
+    TranslatePipe,
+  ],
+})
+export class CodeModalPage {
+  private readonly iaas = inject(InAppAuthService);
+  private readonly store = inject(KeyValueStore);
+  private readonly secure = inject(SecureStore);
+  private readonly nativeFlags = inject(NativeFlags);
+  private readonly modalService = inject(ModalService);
+  private readonly actionSheets = inject(ActionSheetController);
+  private readonly alerts = inject(AlertController);
+  private readonly appSettings = inject(AppSettingsAdapter);
+  private readonly translate = inject(TranslateService);
+  /** This modal's own instance: dismissing it can never close another one. */
+  private readonly ownModal = inject(IonModalToken, { optional: true });
+
+  readonly pinInst = toSignal(this.iaas.pinInst, { requireSync: true });
+  readonly faioAvailable = toSignal(this.iaas.faioAvailable, { requireSync: true });
+  readonly faioEnabled = toSignal(this.iaas.faioEnabled, { requireSync: true });
+  readonly faioType = toSignal(this.iaas.faioType, { requireSync: true });
+  readonly faioErrorCode = toSignal(this.iaas.faioErrorCode, { requireSync: true });
+
+  /** Fixed when the modal opens. */
+  readonly title = pinTitleKey(this.iaas.faioType.value, this.iaas.faioErrorCode.value);
+  /** Greyed, yet still answering a tap with the permission alert. */
+  readonly bioGreyed = computed(() => biometryNotPermitted(this.faioErrorCode()));
+  readonly bioRowShown = computed(() => this.faioAvailable() || this.bioGreyed());
+  readonly bioLabel = computed(() => biometryLabelKey(this.faioType(), this.faioErrorCode()));
+
+  /** One action at a time: a second tap while a sheet, a page or a write is pending is ignored. */
+  private busy = false;
+
+  /** Opens the new-PIN page over this modal, which stays open meanwhile and afterwards. */
+  async changePinCode(): Promise<void> {
+    if (this.busy) return;
+    this.busy = true;
+    let modal: HTMLIonModalElement;
+    try {
+      const inputs: PinPageInputs = { type: 'setCode', swipeToClose: true };
+      modal = await this.modalService.openModal({
+        component: PinCodePage,
+        componentProps: inputs,
+        cssClass: 'fullscreen-modal top-modal',
+        backdropDismiss: false,
+        swipeToClose: false,
+      });
+    } catch (error) {
+      console.error('The PIN page could not be opened:', error);
+      return;
+    } finally {
+      this.busy = false;
+    }
+    void modal.onDidDismiss().then(({ data }) => {
+      if (data === true) this.iaas.pinInst.next(true);
+    });
+  }
+
+  /** Switches the PIN off after the user confirmed it in the action sheet. */
+  async disablePinCode(): Promise<void> {
+    if (this.busy) return;
+    this.busy = true;
+    try {
+      if ((await this.askDisable()) !== 'delete') return;
+      await this.switchOff();
+    } finally {
+      this.busy = false;
+    }
+  }
+
+  /** Switches biometric unlock, or explains why the app may not use it. */
+  async toggleTouchId(): Promise<void> {
+    if (this.busy) return;
+    if (!this.faioAvailable()) {
+      await this.permissionAlert();
+      return;
+    }
+    this.busy = true;
+    const enabled = this.faioEnabled();
+    try {
+      await this.store.set(StorageKeys.touchID, enabled ? '0' : '1');
+      this.iaas.faioEnabled.next(!enabled);
+    } catch (error) {
+      // The switch shows what is stored, so it stays as it was.
+      console.error('"touchID" not stored:', error);
+      await this.saveFailedAlert();
+    } finally {
+      this.busy = false;
+    }
+  }
+
+  async dismiss(data: unknown = null): Promise<void> {
+    await this.ownModal
+      ?.dismiss(data)
+      .catch((error: unknown) => console.error('PIN settings dismissal failed:', error));
+  }
+
+  private async askDisable(): Promise<ChoiceType | null> {
+    try {
+      const [disable, cancel] = await Promise.all([
+        this.text('BUTTONS.DISABLED_PIN_CODE'),
+        this.text('BUTTONS.CANCEL'),
+      ]);
+      const sheet = await this.actionSheets.create({
+        buttons: [
+          { text: disable, role: 'destructive', id: 'delete-button', data: { type: 'delete' } },
+          { text: cancel, role: 'cancel', data: { type: 'cancel' } },
+        ],
+      });
+      await sheet.present();
+      const { data } = await sheet.onDidDismiss<{ type?: ChoiceType }>();
+      return data?.type ?? null;
+    } catch (error) {
+      console.error('Action sheet failed:', error);
+      return null;
+    }
+  }
+
+  private async switchOff(): Promise<void> {
+    const wasEnabled = this.iaas.faioEnabled.value;
+    this.iaas.pinInst.next(false);
+    this.iaas.faioEnabled.next(false);
+    try {
+      await this.store.remove(StorageKeys.pinCodeEnabled);
+    } catch (error) {
+      // The switch itself was not stored: the PIN stays on, and the user is told.
+      console.error('"pinCodeEnabled" not removed:', error);
+      this.iaas.pinInst.next(true);
+      this.iaas.faioEnabled.next(wasEnabled);
+      await this.saveFailedAlert();
+      return;
+    }
+    // With "pinCodeEnabled" gone the PIN is off; a leftover of the rest is only logged.
+    await this.secure
+      .remove(StorageKeys.pinCode)
+      .catch((error) => console.error('PIN digest not removed:', error));
+    await this.store
+      .remove(StorageKeys.touchID)
+      .catch((error) => console.error('"touchID" not removed:', error));
+    await this.store
+      .remove(StorageKeys.faioChanged)
+      .catch((error) => console.error('"faioChanged" not removed:', error));
+    this.nativeFlags
+      .remove('blurPrivacyScreen')
+      .catch((error) => console.error('Native flag "blurPrivacyScreen" not removed:', error));
+    await this.dismiss();
+  }
+
+  private async permissionAlert(): Promise<void> {
+    try {
+      const [header, message, cancel, settings] = await Promise.all([
+        this.text('ERROR_STRING.ATTENTION_HEADER'),
+        this.text('ERROR_STRING.BIO_PERMISSION_DENIED'),
+        this.text('BUTTONS.CANCEL'),
+        this.text('BUTTONS.SETTINGS'),
+      ]);
+      const alert = await this.alerts.create({
+        header,
+        message,
+        buttons: [
+          { text: cancel, role: 'cancel' },
+          { text: settings, handler: () => void this.appSettings.open() },
+        ],
+      });
+      await alert.present();
+    } catch (error) {
+      console.error('Alert failed:', error);
+    }
+  }
+
+  private async saveFailedAlert(): Promise<void> {
+    await presentOkAlert(this.alerts, this.translate, 'ERROR_STRING.ERROR_HEADER', {
+      key: 'ERROR_STRING.SAVE_ERROR',
+    }).catch((error) => console.error('Alert failed:', error));
+  }
+
+  private text(key: string): Promise<string> {
+    return firstValueFrom(this.translate.get(key));
+  }
+}
