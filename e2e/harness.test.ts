@@ -5,7 +5,9 @@ test.beforeEach(async ({ request }) => {
   await resetServer(request);
 });
 
-test('the e2e build starts with a clean console, the URL bridge and the simulator', async ({ page }) => {
+test('the e2e build starts with a clean console, the URL bridge and the simulator', async ({
+  page,
+}) => {
   const problems = watchConsole(page);
   await prepareDevice(page, { sim: { platform: 'ios', appVersion: '1.0.0' } });
   const table = page.waitForResponse((r) => r.url().endsWith('/assets/i18n/ru.json'));
@@ -21,9 +23,18 @@ test('the e2e build starts with a clean console, the URL bridge and the simulato
 test('the demo server logs requests and plays scripted answers', async ({ page, request }) => {
   await prepareDevice(page);
   await page.goto('/');
-  await script(request, { method: 'POST', path: '/appInit', status: 200, body: { result: false, scripted: true } });
+  await script(request, {
+    method: 'POST',
+    path: '/appInit',
+    status: 200,
+    body: { result: false, scripted: true },
+  });
   const answer = await page.evaluate(async () => {
-    const res = await fetch('/api/v2/appInit', { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: '{}' });
+    const res = await fetch('/api/v2/appInit', {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: '{}',
+    });
     return res.json();
   });
   expect(answer).toEqual({ result: false, scripted: true });
@@ -34,7 +45,10 @@ test('the demo server logs requests and plays scripted answers', async ({ page, 
 });
 
 test('a key seeded in localStorage is read through the key-value store', async ({ page }) => {
-  await prepareDevice(page, { kv: { appTheme: 'dark' }, sim: { platform: 'ios', appVersion: '1.0.0' } });
+  await prepareDevice(page, {
+    kv: { appTheme: 'dark' },
+    sim: { platform: 'ios', appVersion: '1.0.0' },
+  });
   await page.goto('/');
   await expect(page.locator('html')).toHaveClass(/ion-palette-dark/);
 });

@@ -1,5 +1,14 @@
 import { expect, Page, test } from '@playwright/test';
-import { emit, nativeCalls, pinDigest, prepareDevice, resetServer, secureValue, serverLog, signedInState } from './support';
+import {
+  emit,
+  nativeCalls,
+  pinDigest,
+  prepareDevice,
+  resetServer,
+  secureValue,
+  serverLog,
+  signedInState,
+} from './support';
 
 test.beforeEach(async ({ request }) => {
   await resetServer(request);
@@ -13,7 +22,13 @@ async function typePin(page: Page, pin: string) {
 
 test.describe('with a PIN set', () => {
   test.beforeEach(async ({ page, request }) => {
-    await prepareDevice(page, await signedInState(request, { kv: { pinCodeEnabled: '1' }, secure: { pinCode: pinDigest('2580') } }));
+    await prepareDevice(
+      page,
+      await signedInState(request, {
+        kv: { pinCodeEnabled: '1' },
+        secure: { pinCode: pinDigest('2580') },
+      }),
+    );
     await page.goto('/');
     await expect(page).toHaveURL(/\/tabs\/main/);
     await expect(lock(page)).toBeVisible();
@@ -22,7 +37,9 @@ test.describe('with a PIN set', () => {
 
   test('a wrong PIN shakes and clears the entry, the right one unlocks', async ({ page }) => {
     await typePin(page, '1111');
-    await expect.poll(async () => (await nativeCalls(page, 'Haptics.notification')).map((c) => c.args[0])).toEqual(['error']);
+    await expect
+      .poll(async () => (await nativeCalls(page, 'Haptics.notification')).map((c) => c.args[0]))
+      .toEqual(['error']);
     await expect(lock(page).locator('.dot.filled')).toHaveCount(0);
     await expect(lock(page)).toBeVisible();
     expect((await nativeCalls(page, 'Haptics.impact')).length).toBe(4);
@@ -30,10 +47,15 @@ test.describe('with a PIN set', () => {
     await expect(lock(page)).toHaveCount(0);
   });
 
-  test('the lock comes back after the app went to the background, whichever event comes first', async ({ page }) => {
+  test('the lock comes back after the app went to the background, whichever event comes first', async ({
+    page,
+  }) => {
     await typePin(page, '2580');
     await expect(lock(page)).toHaveCount(0);
-    for (const order of [['pause', 'inactive'], ['inactive', 'pause']]) {
+    for (const order of [
+      ['pause', 'inactive'],
+      ['inactive', 'pause'],
+    ]) {
       await emit(page, order[0]);
       await emit(page, order[1]);
       await expect(lock(page)).toBeVisible();
@@ -52,11 +74,19 @@ test.describe('with a PIN set', () => {
 test.describe('tab bar', () => {
   const labels = (page: Page) => page.locator('ion-tab-button ion-label').allInnerTexts();
 
-  test('shows "Квитанции" in place of payments while the stored flag is off', async ({ page, request }) => {
+  test('shows "Квитанции" in place of payments while the stored flag is off', async ({
+    page,
+    request,
+  }) => {
     await prepareDevice(
       page,
       await signedInState(request, {
-        kv: { activeLS: '100001', availablePayments: '0', availableReadings: '1', availableAppeals: '1' },
+        kv: {
+          activeLS: '100001',
+          availablePayments: '0',
+          availableReadings: '1',
+          availableAppeals: '1',
+        },
       }),
     );
     // The app-initialisation answer must not turn payments back on.
@@ -66,9 +96,17 @@ test.describe('tab bar', () => {
     expect(await labels(page)).toEqual(['Главная', 'Показания', 'Квитанции', 'Обращения', 'Еще']);
   });
 
-  test('offers only the home and more tabs without an active account', async ({ page, request }) => {
+  test('offers only the home and more tabs without an active account', async ({
+    page,
+    request,
+  }) => {
     await request.post('/__control/state', { data: { users: { '1001': { bindings: [] } } } });
-    await prepareDevice(page, await signedInState(request, { kv: { availablePayments: '1', availableReadings: '1', availableAppeals: '1' } }));
+    await prepareDevice(
+      page,
+      await signedInState(request, {
+        kv: { availablePayments: '1', availableReadings: '1', availableAppeals: '1' },
+      }),
+    );
     await page.goto('/');
     await expect(page).toHaveURL(/\/tabs\/main/);
     await expect(page.locator('ion-tab-button')).toHaveCount(2);
@@ -76,7 +114,10 @@ test.describe('tab bar', () => {
   });
 });
 
-test('a signed-in cold start sends one app-initialisation call per guarded load', async ({ page, request }) => {
+test('a signed-in cold start sends one app-initialisation call per guarded load', async ({
+  page,
+  request,
+}) => {
   await prepareDevice(page, await signedInState(request));
   await page.goto('/');
   await expect(page).toHaveURL(/\/tabs\/main/);
@@ -86,8 +127,17 @@ test('a signed-in cold start sends one app-initialisation call per guarded load'
   expect(await calls()).toBe(2);
 });
 
-test('after a logout from the lock screen and a new sign-in, the tab bar opens without its guards', async ({ page, request }) => {
-  await prepareDevice(page, await signedInState(request, { kv: { pinCodeEnabled: '1' }, secure: { pinCode: pinDigest('2580') } }));
+test('after a logout from the lock screen and a new sign-in, the tab bar opens without its guards', async ({
+  page,
+  request,
+}) => {
+  await prepareDevice(
+    page,
+    await signedInState(request, {
+      kv: { pinCodeEnabled: '1' },
+      secure: { pinCode: pinDigest('2580') },
+    }),
+  );
   await page.goto('/');
   await expect(lock(page)).toBeVisible();
   const calls = async () => (await serverLog(request)).filter((r) => r.path === '/appInit').length;

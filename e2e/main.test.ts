@@ -1,5 +1,14 @@
 import { expect, Page, test } from '@playwright/test';
-import { DEMO, prepareDevice, resetServer, script, serverLog, setServerState, signedInState, storedValue } from './support';
+import {
+  DEMO,
+  prepareDevice,
+  resetServer,
+  script,
+  serverLog,
+  setServerState,
+  signedInState,
+  storedValue,
+} from './support';
 
 const ACCOUNT = `/account/${DEMO.accountId}`;
 
@@ -9,12 +18,25 @@ const STORED = {
   availablePayments: '1',
   availableReadings: '1',
   availableAppeals: '1',
-  bindings: JSON.stringify({ [DEMO.ls1]: { number: DEMO.ls1, name: 'Квартира' }, [DEMO.ls2]: { number: DEMO.ls2, name: '' } }),
+  bindings: JSON.stringify({
+    [DEMO.ls1]: { number: DEMO.ls1, name: 'Квартира' },
+    [DEMO.ls2]: { number: DEMO.ls2, name: '' },
+  }),
   balances: JSON.stringify({ [DEMO.ls1]: { balance: 1234.5, year: '202501' } }),
   accountData: JSON.stringify({ [DEMO.ls1]: { address: 'г. Казань, ул. Садовая, д. 12, кв. 45' } }),
   counters: JSON.stringify({
     [DEMO.ls1]: [
-      { id: 1, number: '111', name: 'Сохраненный счетчик', type: 'ХВС', readonly: true, lastdate: '01.12.2024', capacity: 5, capacityFractional: 3, tariff_list: [] },
+      {
+        id: 1,
+        number: '111',
+        name: 'Сохраненный счетчик',
+        type: 'ХВС',
+        readonly: true,
+        lastdate: '01.12.2024',
+        capacity: 5,
+        capacityFractional: 3,
+        tariff_list: [],
+      },
     ],
   }),
 };
@@ -23,7 +45,11 @@ test.beforeEach(async ({ request }) => {
   await resetServer(request);
 });
 
-async function open(page: Page, request: Parameters<typeof resetServer>[0], kv: Record<string, string> = STORED) {
+async function open(
+  page: Page,
+  request: Parameters<typeof resetServer>[0],
+  kv: Record<string, string> = STORED,
+) {
   await prepareDevice(page, await signedInState(request, { kv }));
   await page.goto('/');
   await expect(page).toHaveURL(/\/tabs\/main/);
@@ -41,13 +67,20 @@ async function swipeHeader(page: Page) {
   await page.mouse.up();
 }
 
-test('stored data shows before any answer and is then replaced by the server\'s', async ({ page, request }) => {
-  await setServerState(request, { accounts: { [DEMO.ls1]: { balance: { balance: 2000, year: '202501' } } } });
+test("stored data shows before any answer and is then replaced by the server's", async ({
+  page,
+  request,
+}) => {
+  await setServerState(request, {
+    accounts: { [DEMO.ls1]: { balance: { balance: 2000, year: '202501' } } },
+  });
   await script(request, { method: 'GET', path: `${ACCOUNT}/*`, delay: 3000, times: 20 });
   await open(page, request);
   await expect(payButton(page)).toHaveText('Оплатить 1 234,50 ₽');
   await expect(page.getByText('Сохраненный счетчик')).toBeVisible();
-  await expect(page.locator('app-main .account-slide[data-ls="100001"] .account-name')).toHaveText('Квартира');
+  await expect(page.locator('app-main .account-slide[data-ls="100001"] .account-name')).toHaveText(
+    'Квартира',
+  );
   // The server's answers follow.
   await expect(payButton(page)).toHaveText('Оплатить 2 000 ₽', { timeout: 10000 });
   await expect(page.getByText('Счетчик холодной воды')).toBeVisible();
@@ -55,16 +88,30 @@ test('stored data shows before any answer and is then replaced by the server\'s'
   expect(JSON.parse((await storedValue(page, 'balances'))!)[DEMO.ls1].balance).toBe(2000);
 });
 
-test('switching the slider shows the second account, cancels the first one\'s requests and files answers under their account', async ({ page, request }) => {
+test("switching the slider shows the second account, cancels the first one's requests and files answers under their account", async ({
+  page,
+  request,
+}) => {
   await open(page, request);
   await expect(payButton(page)).toHaveText('Оплатить 1 234,50 ₽');
   await expect(page.getByText('Счетчик холодной воды')).toBeVisible();
   // Slow answers for the first account; the second account answers at once.
-  await setServerState(request, { accounts: { [DEMO.ls1]: { balance: { balance: 999, year: '202501' } } } });
-  await script(request, { method: 'GET', path: `${ACCOUNT}/data/${DEMO.ls1}/*`, delay: 2500, times: 10 });
-  await page.locator('app-main ion-refresher').evaluate((el) =>
-    el.dispatchEvent(new CustomEvent('ionRefresh', { detail: { complete: () => undefined }, bubbles: true })),
-  );
+  await setServerState(request, {
+    accounts: { [DEMO.ls1]: { balance: { balance: 999, year: '202501' } } },
+  });
+  await script(request, {
+    method: 'GET',
+    path: `${ACCOUNT}/data/${DEMO.ls1}/*`,
+    delay: 2500,
+    times: 10,
+  });
+  await page
+    .locator('app-main ion-refresher')
+    .evaluate((el) =>
+      el.dispatchEvent(
+        new CustomEvent('ionRefresh', { detail: { complete: () => undefined }, bubbles: true }),
+      ),
+    );
   await swipeHeader(page);
   await expect.poll(() => storedValue(page, 'activeLS')).toBe(DEMO.ls2);
   await expect(page.getByText('Квитанция оплачена')).toBeVisible();
@@ -77,7 +124,9 @@ test('switching the slider shows the second account, cancels the first one\'s re
   expect(balances[DEMO.ls1].balance).toBe(1234.5);
   const counters = JSON.parse((await storedValue(page, 'counters'))!);
   expect(counters[DEMO.ls2].map((c: { name: string }) => c.name)).toEqual(['Счетчик газа']);
-  expect(counters[DEMO.ls1].map((c: { name: string }) => c.name)).toContain('Счетчик холодной воды');
+  expect(counters[DEMO.ls1].map((c: { name: string }) => c.name)).toContain(
+    'Счетчик холодной воды',
+  );
 });
 
 for (const [name, delay, shown] of [
@@ -100,14 +149,21 @@ for (const [name, delay, shown] of [
   });
 }
 
-test('pull-to-refresh asks the server again even though the cache is fresh', async ({ page, request }) => {
+test('pull-to-refresh asks the server again even though the cache is fresh', async ({
+  page,
+  request,
+}) => {
   await open(page, request);
   await expect(page.getByText('Счетчик холодной воды')).toBeVisible();
   await page.waitForTimeout(500);
   await request.delete('/__control/log');
-  await page.locator('app-main ion-refresher').evaluate((el) =>
-    el.dispatchEvent(new CustomEvent('ionRefresh', { detail: { complete: () => undefined }, bubbles: true })),
-  );
+  await page
+    .locator('app-main ion-refresher')
+    .evaluate((el) =>
+      el.dispatchEvent(
+        new CustomEvent('ionRefresh', { detail: { complete: () => undefined }, bubbles: true }),
+      ),
+    );
   await expect
     .poll(async () => (await serverLog(request)).map((r) => r.path).sort())
     .toEqual(

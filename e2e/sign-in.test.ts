@@ -1,9 +1,20 @@
 import { expect, Page, test } from '@playwright/test';
-import { DEMO, prepareDevice, resetServer, secureValue, serverLog, sha256, storedValue } from './support';
+import {
+  DEMO,
+  prepareDevice,
+  resetServer,
+  secureValue,
+  serverLog,
+  sha256,
+  storedValue,
+} from './support';
 
 test.beforeEach(async ({ page, request }) => {
   await resetServer(request);
-  await prepareDevice(page, { kv: { authByPhone: '1' }, sim: { platform: 'ios', appVersion: '1.0.0', pushInAppAlert: false } });
+  await prepareDevice(page, {
+    kv: { authByPhone: '1' },
+    sim: { platform: 'ios', appVersion: '1.0.0', pushInAppAlert: false },
+  });
   await page.goto('/');
   await expect(page.getByText('Вход или регистрация')).toBeVisible();
 });
@@ -22,7 +33,10 @@ async function checkLogin(page: Page, email: string) {
 const posts = async (request: Parameters<typeof serverLog>[0], path: string) =>
   (await serverLog(request)).filter((r) => r.method === 'POST' && r.path === path);
 
-test('the login check sends a known e-mail to sign-in and an unknown one to registration', async ({ page, request }) => {
+test('the login check sends a known e-mail to sign-in and an unknown one to registration', async ({
+  page,
+  request,
+}) => {
   await checkLogin(page, DEMO.email);
   await expect(page).toHaveURL(/\/auth/);
   await expect(page.getByText('Вход', { exact: true })).toBeVisible();
@@ -33,10 +47,12 @@ test('the login check sends a known e-mail to sign-in and an unknown one to regi
   await expect(page.getByText('Регистрация', { exact: true })).toBeVisible();
   await expect(page.locator('.subtitle b')).toHaveText('newcomer@example.com');
   const checks = await posts(request, '/auth/checkLogin');
-  expect(checks.map((c) => Object.keys(c.body as object))).toEqual([
-    ['email', 'tel', 'loginType'],
-    ['email', 'tel', 'loginType'],
-  ].slice(0, checks.length));
+  expect(checks.map((c) => Object.keys(c.body as object))).toEqual(
+    [
+      ['email', 'tel', 'loginType'],
+      ['email', 'tel', 'loginType'],
+    ].slice(0, checks.length),
+  );
 });
 
 test('an incomplete phone number sends nothing', async ({ page, request }) => {
@@ -47,7 +63,10 @@ test('an incomplete phone number sends nothing', async ({ page, request }) => {
   expect(await posts(request, '/auth/checkLogin')).toEqual([]);
 });
 
-test('signing in sends only the digest, keeps the tokens in the secure store and lands on the main page', async ({ page, request }) => {
+test('signing in sends only the digest, keeps the tokens in the secure store and lands on the main page', async ({
+  page,
+  request,
+}) => {
   await checkLogin(page, DEMO.email);
   await fill(page, 'ion-input.password', 'wrong-password');
   await page.getByRole('button', { name: 'Войти' }).click();
@@ -73,12 +92,17 @@ test('signing in sends only the digest, keeps the tokens in the secure store and
   expect(await storedValue(page, 'accessToken')).toBeNull();
   expect(await storedValue(page, 'refreshToken')).toBeNull();
   expect(await storedValue(page, 'accountId')).toBe(String(DEMO.accountId));
-  const bindings = (await serverLog(request)).filter((r) => r.method === 'GET' && r.path === `/account/${DEMO.accountId}/bindings`);
+  const bindings = (await serverLog(request)).filter(
+    (r) => r.method === 'GET' && r.path === `/account/${DEMO.accountId}/bindings`,
+  );
   expect(bindings.length).toBeGreaterThanOrEqual(1);
   expect(bindings[0].headers['authorization']).toBe(await secureValue(page, 'accessToken'));
 });
 
-test('a password under six characters is not sent, whichever key submits it', async ({ page, request }) => {
+test('a password under six characters is not sent, whichever key submits it', async ({
+  page,
+  request,
+}) => {
   await checkLogin(page, DEMO.email);
   await fill(page, 'ion-input.password', 'demo1');
   await page.locator('ion-input.password input').press('Enter');
@@ -86,7 +110,10 @@ test('a password under six characters is not sent, whichever key submits it', as
   expect(await posts(request, '/auth')).toEqual([]);
 });
 
-test('registration: code modal with countdown, a wrong code, resend, the right code, the verified modal and sign-in', async ({ page, request }) => {
+test('registration: code modal with countdown, a wrong code, resend, the right code, the verified modal and sign-in', async ({
+  page,
+  request,
+}) => {
   await request.post('/__control/state', { data: { config: { codeTimeout: 3 } } });
   await checkLogin(page, 'newcomer@example.com');
   await fill(page, 'ion-input.password', 'secret12');
@@ -124,7 +151,10 @@ test('registration: code modal with countdown, a wrong code, resend, the right c
   expect(await secureValue(page, 'accessToken')).toBeTruthy();
 });
 
-test('recovery from "Не помню пароль" to a new password lands on the main page with the alert', async ({ page, request }) => {
+test('recovery from "Не помню пароль" to a new password lands on the main page with the alert', async ({
+  page,
+  request,
+}) => {
   await checkLogin(page, DEMO.email);
   await page.getByRole('button', { name: 'Не помню пароль' }).click();
   const modal = page.locator('app-code-verification');

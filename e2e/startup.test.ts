@@ -1,15 +1,28 @@
 import { expect, Page, test } from '@playwright/test';
-import { emit, nativeCalls, prepareDevice, resetServer, script, serverLog, setServerState, storedValue } from './support';
+import {
+  emit,
+  nativeCalls,
+  prepareDevice,
+  resetServer,
+  script,
+  serverLog,
+  setServerState,
+  storedValue,
+} from './support';
 
 test.beforeEach(async ({ request }) => {
   await resetServer(request);
 });
 
 async function appInitCalls(request: Parameters<typeof serverLog>[0]): Promise<number> {
-  return (await serverLog(request)).filter((r) => r.method === 'POST' && r.path === '/appInit').length;
+  return (await serverLog(request)).filter((r) => r.method === 'POST' && r.path === '/appInit')
+    .length;
 }
 
-test('a cold start with empty storage settles on the login page after one app-initialisation call', async ({ page, request }) => {
+test('a cold start with empty storage settles on the login page after one app-initialisation call', async ({
+  page,
+  request,
+}) => {
   await prepareDevice(page, { sim: { platform: 'ios', appVersion: '1.0.0' } });
   await page.goto('/');
   await expect(page).toHaveURL(/\/login$/);
@@ -18,10 +31,16 @@ test('a cold start with empty storage settles on the login page after one app-in
   expect(await appInitCalls(request)).toBe(1);
 });
 
-test('stored technical works open their screen until its own app-initialisation call is answered', async ({ page, request }) => {
+test('stored technical works open their screen until its own app-initialisation call is answered', async ({
+  page,
+  request,
+}) => {
   // Slow answers keep the screen up long enough to be seen.
   await script(request, { method: 'POST', path: '/appInit', delay: 1500, times: 5 });
-  await prepareDevice(page, { kv: { pageTechnicalWorks: '1' }, sim: { platform: 'ios', appVersion: '1.0.0' } });
+  await prepareDevice(page, {
+    kv: { pageTechnicalWorks: '1' },
+    sim: { platform: 'ios', appVersion: '1.0.0' },
+  });
   await page.goto('/');
   await expect(page).toHaveURL(/\/technical-works$/);
   await expect(page.getByText('Технические работы')).toBeVisible();
@@ -31,41 +50,71 @@ test('stored technical works open their screen until its own app-initialisation 
   expect(await appInitCalls(request)).toBeGreaterThanOrEqual(2);
 });
 
-test('a stored forced update for a newer version opens the update screen', async ({ page, request }) => {
-  const record = JSON.stringify({ appVersion: '2.0.0', linkIos: 'https://apps.example/ios', linkAndroid: 'https://apps.example/android' });
-  await setServerState(request, { appInit: { minAppVersion: '2.0.0', currentAppVersion: '2.0.0' } });
-  await prepareDevice(page, { kv: { pageUpdateApp: record }, sim: { platform: 'ios', appVersion: '1.9.0' } });
+test('a stored forced update for a newer version opens the update screen', async ({
+  page,
+  request,
+}) => {
+  const record = JSON.stringify({
+    appVersion: '2.0.0',
+    linkIos: 'https://apps.example/ios',
+    linkAndroid: 'https://apps.example/android',
+  });
+  await setServerState(request, {
+    appInit: { minAppVersion: '2.0.0', currentAppVersion: '2.0.0' },
+  });
+  await prepareDevice(page, {
+    kv: { pageUpdateApp: record },
+    sim: { platform: 'ios', appVersion: '1.9.0' },
+  });
   await page.goto('/');
   await expect(page).toHaveURL(/\/update-app\?params=/);
   await expect(page.getByText('Пора обновиться!')).toBeVisible();
   await page.getByRole('button', { name: 'Обновить' }).click();
-  await expect.poll(async () => (await nativeCalls(page)).filter((c) => c.name.startsWith('Browser.open')).map((c) => c.args[0])).toContain(
-    'https://apps.example/ios',
-  );
+  await expect
+    .poll(async () =>
+      (await nativeCalls(page))
+        .filter((c) => c.name.startsWith('Browser.open'))
+        .map((c) => c.args[0]),
+    )
+    .toContain('https://apps.example/ios');
 });
 
-test('a forced update record that no longer applies is dropped and the login page loads', async ({ page }) => {
+test('a forced update record that no longer applies is dropped and the login page loads', async ({
+  page,
+}) => {
   const record = JSON.stringify({ appVersion: '2.0.0' });
-  await prepareDevice(page, { kv: { pageUpdateApp: record }, sim: { platform: 'ios', appVersion: '2.0.0' } });
+  await prepareDevice(page, {
+    kv: { pageUpdateApp: record },
+    sim: { platform: 'ios', appVersion: '2.0.0' },
+  });
   await page.goto('/');
   await expect(page).toHaveURL(/\/login$/);
   expect(await storedValue(page, 'pageUpdateApp')).toBeNull();
 });
 
-test('a stored server message opens the message screen until a button closes it', async ({ page }) => {
+test('a stored server message opens the message screen until a button closes it', async ({
+  page,
+}) => {
   const message = JSON.stringify({
     id: 7,
     header: 'Плановые работы',
     message: '<p>Сегодня ночью <b>возможны</b> перебои<script>window.hacked=1</script></p>',
     saveClosed: true,
-    buttons: [{ text: 'Понятно', color: 'primary', linkIos: '', linkAndroid: '', target: '_system' }],
+    buttons: [
+      { text: 'Понятно', color: 'primary', linkIos: '', linkAndroid: '', target: '_system' },
+    ],
   });
-  await prepareDevice(page, { kv: { pageMessage: message }, sim: { platform: 'ios', appVersion: '1.0.0' } });
+  await prepareDevice(page, {
+    kv: { pageMessage: message },
+    sim: { platform: 'ios', appVersion: '1.0.0' },
+  });
   await page.goto('/');
   await expect(page).toHaveURL(/\/message\?params=/);
   await expect(page.getByText('Плановые работы')).toBeVisible();
   await expect(page.getByText('возможны')).toBeVisible();
-  expect(await page.evaluate(() => (window as unknown as { hacked?: number }).hacked)).toBeUndefined();
+  expect(
+    await page.evaluate(() => (window as unknown as { hacked?: number }).hacked),
+  ).toBeUndefined();
   await page.getByRole('button', { name: 'Понятно' }).click();
   await expect(page).toHaveURL(/\/login$/);
   expect(await storedValue(page, 'pageMessage')).toBeNull();
@@ -84,8 +133,18 @@ test.describe('payment return', () => {
   });
 
   for (const [name, url, header, text] of [
-    ['success with the API host', `orvelsys://127.0.0.1:4300/account/123/payment/abc/page/success?orderId=7`, 'Успешно', 'Платеж проведен успешно!'],
-    ['failure without the host', 'orvelsys://account/123/payment/abc/page/failed', 'Отклонено', 'Ваш платеж был отклонен, если денежные средства списаны - обратитесь к нам'],
+    [
+      'success with the API host',
+      `orvelsys://127.0.0.1:4300/account/123/payment/abc/page/success?orderId=7`,
+      'Успешно',
+      'Платеж проведен успешно!',
+    ],
+    [
+      'failure without the host',
+      'orvelsys://account/123/payment/abc/page/failed',
+      'Отклонено',
+      'Ваш платеж был отклонен, если денежные средства списаны - обратитесь к нам',
+    ],
   ] as const) {
     test(name, async ({ page }) => {
       await openUrl(page, url);
@@ -120,7 +179,9 @@ test('going offline shows the offline bar and coming back hides it', async ({ pa
   await expect(app).not.toHaveClass(/disconnected/);
   await emit(page, 'network', { connected: false });
   await expect(app).toHaveClass(/disconnected/);
-  const bar = await page.evaluate(() => getComputedStyle(document.querySelector('ion-app')!, '::before').content);
+  const bar = await page.evaluate(
+    () => getComputedStyle(document.querySelector('ion-app')!, '::before').content,
+  );
   expect(bar).toBe('"Нет соединения с интернетом"');
   await emit(page, 'network', { connected: true });
   await expect(app).not.toHaveClass(/disconnected/);

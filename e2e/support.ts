@@ -51,8 +51,10 @@ export async function prepareDevice(page: Page, state: StartState = {}): Promise
     if (sessionStorage.getItem('e2e-seeded')) return;
     sessionStorage.setItem('e2e-seeded', '1');
     localStorage.clear();
-    for (const [k, v] of Object.entries(s.kv ?? {})) localStorage.setItem(`CapacitorStorage.${k}`, v);
-    for (const [k, v] of Object.entries(s.secure ?? {})) localStorage.setItem(`SecureStore.${k}`, v);
+    for (const [k, v] of Object.entries(s.kv ?? {}))
+      localStorage.setItem(`CapacitorStorage.${k}`, v);
+    for (const [k, v] of Object.entries(s.secure ?? {}))
+      localStorage.setItem(`SecureStore.${k}`, v);
     localStorage.setItem('device-sim', JSON.stringify(s.sim ?? {}));
   }, state);
 }
@@ -70,7 +72,10 @@ export async function emit(page: Page, name: string, detail?: unknown): Promise<
   await page.evaluate(([n, d]) => window.deviceSim!.emit(n as string, d), [name, detail] as const);
 }
 
-export async function nativeCalls(page: Page, name?: string): Promise<{ name: string; args: unknown[] }[]> {
+export async function nativeCalls(
+  page: Page,
+  name?: string,
+): Promise<{ name: string; args: unknown[] }[]> {
   const calls = await page.evaluate(() => window.deviceSim!.calls);
   return name ? calls.filter((c) => c.name === name) : calls;
 }
@@ -85,7 +90,14 @@ export function watchConsole(page: Page): string[] {
   return problems;
 }
 
-export const DEMO = { email: 'demo@example.com', password: 'demo123', accountId: 1001, ls1: '100001', ls2: '100002', lsFree: '100003' };
+export const DEMO = {
+  email: 'demo@example.com',
+  password: 'demo123',
+  accountId: 1001,
+  ls1: '100001',
+  ls2: '100002',
+  lsFree: '100003',
+};
 
 export function sha256(text: string): string {
   return createHash('sha256').update(text, 'utf8').digest('hex');
@@ -99,16 +111,28 @@ export function pinDigest(pin: string): string {
 }
 
 /** Signs the demo user in on the server and gives the device state of a signed-in app. */
-export async function signedInState(request: APIRequestContext, extra: StartState = {}): Promise<StartState> {
+export async function signedInState(
+  request: APIRequestContext,
+  extra: StartState = {},
+): Promise<StartState> {
   const res = await request.post('/api/v2/auth', {
-    data: { login: DEMO.email, loginType: 'email', password: sha256(DEMO.password), device_uuid: '6706638' },
+    data: {
+      login: DEMO.email,
+      loginType: 'email',
+      password: sha256(DEMO.password),
+      device_uuid: '6706638',
+    },
   });
   const auth = await res.json();
   expect(auth.result).toBe(true);
   return {
     ...extra,
     kv: { accountId: String(auth.id), ...(extra.kv ?? {}) },
-    secure: { accessToken: auth.access_token, refreshToken: auth.refresh_token, ...(extra.secure ?? {}) },
+    secure: {
+      accessToken: auth.access_token,
+      refreshToken: auth.refresh_token,
+      ...(extra.secure ?? {}),
+    },
     sim: { platform: 'ios', appVersion: '1.0.0', pushInAppAlert: false, ...(extra.sim ?? {}) },
   };
 }

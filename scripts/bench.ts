@@ -10,7 +10,10 @@ const RUNS = 10;
 const STATIC_DIR = 'dist/e2e/browser';
 
 function chromiumPath(): string {
-  return process.env['CHROMIUM_PATH'] || execSync('command -v chromium', { shell: '/bin/sh' }).toString().trim();
+  return (
+    process.env['CHROMIUM_PATH'] ||
+    execSync('command -v chromium', { shell: '/bin/sh' }).toString().trim()
+  );
 }
 
 function stats(samples: number[]): string {
@@ -24,7 +27,12 @@ async function signedInStorage(base: string): Promise<Record<string, string>> {
   const res = await fetch(`${base}/api/v2/auth`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ login: 'demo@example.com', loginType: 'email', password, device_uuid: '6706638' }),
+    body: JSON.stringify({
+      login: 'demo@example.com',
+      loginType: 'email',
+      password,
+      device_uuid: '6706638',
+    }),
   });
   const auth = (await res.json()) as { id: number; access_token: string; refresh_token: string };
   return {
@@ -32,7 +40,10 @@ async function signedInStorage(base: string): Promise<Record<string, string>> {
     'CapacitorStorage.activeLS': '100001',
     'CapacitorStorage.availablePayments': '1',
     'CapacitorStorage.availableReadings': '1',
-    'CapacitorStorage.bindings': JSON.stringify({ 100001: { number: '100001', name: 'Квартира' }, 100002: { number: '100002', name: '' } }),
+    'CapacitorStorage.bindings': JSON.stringify({
+      100001: { number: '100001', name: 'Квартира' },
+      100002: { number: '100002', name: '' },
+    }),
     'CapacitorStorage.balances': JSON.stringify({ 100001: { balance: 1234.5, year: '202501' } }),
     'SecureStore.accessToken': auth.access_token,
     'SecureStore.refreshToken': auth.refresh_token,
@@ -46,10 +57,14 @@ async function throttled(page: Page): Promise<void> {
 }
 
 async function main(): Promise<void> {
-  if (!existsSync(`${STATIC_DIR}/index.html`)) throw new Error('build the app first: npm run build:e2e');
+  if (!existsSync(`${STATIC_DIR}/index.html`))
+    throw new Error('build the app first: npm run build:e2e');
   const server = createServer({ port: 0, staticDir: STATIC_DIR });
   const { url } = await server.listen();
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--disable-background-networking'] });
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: ['--disable-gpu', '--disable-background-networking'],
+  });
   const firstCard: number[] = [];
   const swipe: number[] = [];
   try {

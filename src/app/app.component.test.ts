@@ -266,16 +266,19 @@ describe('AppComponent start-up', () => {
   it.each([
     ['ipad', 1],
     ['ios', 0],
-  ] as const)('on %s lays the hidden invitation %i time(s), after the request core is read', async (platform, times) => {
-    const { invitation, request } = setup({ platform });
-    await settle();
-    expect(invitation.layWhenTabsReady).toHaveBeenCalledTimes(times);
-    if (times) {
-      expect(request.init.mock.invocationCallOrder[0]).toBeLessThan(
-        invitation.layWhenTabsReady.mock.invocationCallOrder[0],
-      );
-    }
-  });
+  ] as const)(
+    'on %s lays the hidden invitation %i time(s), after the request core is read',
+    async (platform, times) => {
+      const { invitation, request } = setup({ platform });
+      await settle();
+      expect(invitation.layWhenTabsReady).toHaveBeenCalledTimes(times);
+      if (times) {
+        expect(request.init.mock.invocationCallOrder[0]).toBeLessThan(
+          invitation.layWhenTabsReady.mock.invocationCallOrder[0],
+        );
+      }
+    },
+  );
 
   it('runs the start-up once', async () => {
     const { request, fixture } = setup();

@@ -26,7 +26,13 @@ import { parsePaymentReturn } from './shell/payment-return';
 import { SwipeBackGesture } from './shell/swipe-back';
 import { TOVI_COLORS } from './shell/tovi-colors';
 
-type FlagKey = 'availablePayment' | 'availableReadings' | 'availableAppeals' | 'authByPhone' | 'availableQuality' | 'availableRecording';
+type FlagKey =
+  | 'availablePayment'
+  | 'availableReadings'
+  | 'availableAppeals'
+  | 'authByPhone'
+  | 'availableQuality'
+  | 'availableRecording';
 
 const FLAGS: [string, FlagKey][] = [
   [StorageKeys.availablePayments, 'availablePayment'],
@@ -64,7 +70,9 @@ export class AppComponent implements OnInit {
   protected readonly actionSheet = inject(ActionSheetService);
 
   protected readonly online = toSignal(networkConnect, { initialValue: true });
-  protected readonly outletBlocked = toSignal(this.actionSheet.routerOutletBlock, { initialValue: false });
+  protected readonly outletBlocked = toSignal(this.actionSheet.routerOutletBlock, {
+    initialValue: false,
+  });
 
   constructor() {
     inject(UrlSchemeBridge).install();
@@ -110,7 +118,11 @@ export class AppComponent implements OnInit {
 
     void this.storage
       .get(StorageKeys.applicationLang)
-      .then((lang) => this.translate.use(lang || this.translate.getFallbackLang() || AppConstants.DEFAULT_LANGUAGE))
+      .then((lang) =>
+        this.translate.use(
+          lang || this.translate.getFallbackLang() || AppConstants.DEFAULT_LANGUAGE,
+        ),
+      )
       .catch(() => this.translate.use(AppConstants.DEFAULT_LANGUAGE));
 
     this.request.cacheService.setDefaultTTL(AppConstants.CACHE_TTL);
@@ -154,10 +166,16 @@ export class AppComponent implements OnInit {
     if (!result) return;
     await this.helper.closeSafari().catch(() => undefined);
     const success = result.outcome === 'success';
-    const header = success ? 'TEXT_STRING.SUCCESS_PAYMENT_HEADER' : 'TEXT_STRING.FAILED_PAYMENT_HEADER';
-    const message = success ? 'TEXT_STRING.SUCCESS_PAYMENT_TEXT' : 'TEXT_STRING.FAILED_PAYMENT_TEXT';
+    const header = success
+      ? 'TEXT_STRING.SUCCESS_PAYMENT_HEADER'
+      : 'TEXT_STRING.FAILED_PAYMENT_HEADER';
+    const message = success
+      ? 'TEXT_STRING.SUCCESS_PAYMENT_TEXT'
+      : 'TEXT_STRING.FAILED_PAYMENT_TEXT';
     // get() waits for the table, which may still be loading when the app was opened by the URL.
-    const texts = (await firstValueFrom(this.translate.get([header, message, 'BUTTONS.OK']))) as Record<string, string>;
+    const texts = (await firstValueFrom(
+      this.translate.get([header, message, 'BUTTONS.OK']),
+    )) as Record<string, string>;
     const alert = await this.alerts.create({
       header: texts[header],
       subHeader: `№ ${result.account}`,

@@ -15,7 +15,12 @@ export const AppConstants = {
   DOCUMENT_TYPES: {
     name: ['pdf', 'doc', 'docx', 'txt'],
     // A browser reports .txt files as "text/plain".
-    value: ['pdf', 'msword', 'vnd.openxmlformats-officedocument.wordprocessingml.document', 'plain'],
+    value: [
+      'pdf',
+      'msword',
+      'vnd.openxmlformats-officedocument.wordprocessingml.document',
+      'plain',
+    ],
   },
   MAX_FILE_SIZE: 5242880,
   MAX_FILES_COUNT: 5,

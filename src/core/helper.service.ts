@@ -2,7 +2,11 @@ import { inject, Injectable } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 import { BehaviorSubject } from 'rxjs';
 import { AppConstants } from './constants';
-import { ActionSheetButton, ActionSheetRequest, ActionSheetService } from './action-sheet/action-sheet.service';
+import {
+  ActionSheetButton,
+  ActionSheetRequest,
+  ActionSheetService,
+} from './action-sheet/action-sheet.service';
 import { BrowserAdapter } from './device/browser';
 
 /** A record of a list that may hold the same id twice (notifications, appeals, organisations). */

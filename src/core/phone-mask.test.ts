@@ -6,7 +6,9 @@ function phoneField(initial = '', caret = initial.length) {
   const input = document.createElement('input');
   input.value = initial;
   input.setSelectionRange(caret, caret);
-  const mask = new PhoneMask({ phoneFormat: (value) => HelperService.prototype.phoneFormat.call(null, value) });
+  const mask = new PhoneMask({
+    phoneFormat: (value) => HelperService.prototype.phoneFormat.call(null, value),
+  });
   const handle: PhoneMaskHandler = mask.maskInit(input);
   const send = (event: Event) => {
     const text = handle(event, input.value);
@@ -121,7 +123,18 @@ describe('PhoneMask', () => {
   });
 
   it.each([
-    [0, 5], [4, 5], [5, 6], [6, 10], [9, 10], [10, 11], [11, 14], [13, 14], [14, 17], [16, 17], [17, 18], [18, 19],
+    [0, 5],
+    [4, 5],
+    [5, 6],
+    [6, 10],
+    [9, 10],
+    [10, 11],
+    [11, 14],
+    [13, 14],
+    [14, 17],
+    [16, 17],
+    [17, 18],
+    [18, 19],
   ])('a character typed at %i moves the caret to %i', (before, after) => {
     expect(caretAfterInsert(before)).toBe(after);
   });

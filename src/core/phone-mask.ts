@@ -85,7 +85,8 @@ export class PhoneMask {
     }
 
     if (kind === 'change') {
-      const deletedAtEnd = this.savedValue.length > text.length && this.selectionStart === text.length;
+      const deletedAtEnd =
+        this.savedValue.length > text.length && this.selectionStart === text.length;
       if (text === '' || deletedAtEnd) {
         this.placeCaret(input, this.selectionStart);
         return text;
@@ -93,7 +94,8 @@ export class PhoneMask {
     }
 
     if (kind === 'keydown' && (text === '' || text === '+')) return '';
-    if (kind === 'text' && (text === '' || text === '+') && COUNTRY_PREFIXES.includes(char)) event.preventDefault();
+    if (kind === 'text' && (text === '' || text === '+') && COUNTRY_PREFIXES.includes(char))
+      event.preventDefault();
 
     const formatted = this.helper.phoneFormat(text);
     this.savedValue = formatted;

@@ -1,4 +1,9 @@
-import { provideTranslateLoader, provideTranslateService, TranslateLoader, TranslationObject } from '@ngx-translate/core';
+import {
+  provideTranslateLoader,
+  provideTranslateService,
+  TranslateLoader,
+  TranslationObject,
+} from '@ngx-translate/core';
 import { Observable, of } from 'rxjs';
 import ru from '../assets/i18n/ru.json';
 
@@ -10,7 +15,11 @@ class BundledLoader implements TranslateLoader {
 
 /** The real Russian table, for tests that assert what the user reads. */
 export function provideTestTranslations() {
-  return provideTranslateService({ loader: provideTranslateLoader(BundledLoader), lang: 'ru', fallbackLang: 'ru' });
+  return provideTranslateService({
+    loader: provideTranslateLoader(BundledLoader),
+    lang: 'ru',
+    fallbackLang: 'ru',
+  });
 }
 
 export const RU = ru;

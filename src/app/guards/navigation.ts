@@ -2,7 +2,11 @@ import { NavController } from '@ionic/angular';
 import { Router } from '@angular/router';
 
 /** Navigations the guards start; a failed navigation is ignored. */
-export function openAsRoot(nav: NavController, url: string, queryParams?: Record<string, string>): void {
+export function openAsRoot(
+  nav: NavController,
+  url: string,
+  queryParams?: Record<string, string>,
+): void {
   nav.navigateRoot(url, { queryParams }).catch(() => undefined);
 }
 

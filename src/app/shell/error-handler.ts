@@ -16,7 +16,11 @@ export class AppErrorHandler implements ErrorHandler {
 }
 
 function isUnimplemented(error: unknown): boolean {
-  return typeof error === 'object' && error !== null && (error as { code?: unknown }).code === NOT_AVAILABLE_MARKER;
+  return (
+    typeof error === 'object' &&
+    error !== null &&
+    (error as { code?: unknown }).code === NOT_AVAILABLE_MARKER
+  );
 }
 
 function describe(error: unknown): string {

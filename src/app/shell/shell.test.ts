@@ -13,7 +13,10 @@ describe('AppErrorHandler', () => {
     expect(new AppErrorHandler().handleError(error)).toBe(error);
     expect(warn).toHaveBeenCalledTimes(kind === 'warn' ? 1 : 0);
     expect(err).toHaveBeenCalledTimes(kind === 'error' ? 1 : 0);
-    if (kind === 'warn') expect(warn).toHaveBeenCalledWith('[UNIMPLEMENTED]: Работа плагинов не поддерживается в браузере');
+    if (kind === 'warn')
+      expect(warn).toHaveBeenCalledWith(
+        '[UNIMPLEMENTED]: Работа плагинов не поддерживается в браузере',
+      );
     warn.mockRestore();
     err.mockRestore();
   });
@@ -43,9 +46,13 @@ describe('SwipeBackGesture', () => {
 
   function drag(targetId: string, moves: [number, number][], release = true) {
     const target = document.getElementById(targetId)!;
-    target.dispatchEvent(new MouseEvent('mousedown', { clientX: 100, clientY: 300, bubbles: true }));
+    target.dispatchEvent(
+      new MouseEvent('mousedown', { clientX: 100, clientY: 300, bubbles: true }),
+    );
     for (const [dx, dy] of moves) {
-      target.dispatchEvent(new MouseEvent('mousemove', { clientX: 100 + dx, clientY: 300 + dy, bubbles: true }));
+      target.dispatchEvent(
+        new MouseEvent('mousemove', { clientX: 100 + dx, clientY: 300 + dy, bubbles: true }),
+      );
     }
     if (release) target.dispatchEvent(new MouseEvent('mouseup', { bubbles: true }));
   }
@@ -53,10 +60,35 @@ describe('SwipeBackGesture', () => {
   it.each([
     ['11 px right, 5 px down starts it', 'plain', [[11, 5]], 1],
     ['9 px right does nothing yet', 'plain', [[9, 0]], 0],
-    ['a first move left gives the press up', 'plain', [[-2, 0], [30, 0]], 0],
-    ['more than 20 px vertical gives it up', 'plain', [[5, 25], [30, 0]], 0],
+    [
+      'a first move left gives the press up',
+      'plain',
+      [
+        [-2, 0],
+        [30, 0],
+      ],
+      0,
+    ],
+    [
+      'more than 20 px vertical gives it up',
+      'plain',
+      [
+        [5, 25],
+        [30, 0],
+      ],
+      0,
+    ],
     ['inside a "no-back" element nothing starts', 'inner', [[15, 0]], 0],
-    ['one press starts it once', 'plain', [[11, 0], [40, 0], [80, 0]], 1],
+    [
+      'one press starts it once',
+      'plain',
+      [
+        [11, 0],
+        [40, 0],
+        [80, 0],
+      ],
+      1,
+    ],
   ] as const)('%s', (_name, target, moves, count) => {
     drag(target, moves as unknown as [number, number][]);
     expect(starts).toHaveLength(count);

@@ -34,7 +34,8 @@ export class SwipeBackGesture {
   }
 
   private removeMove(moveType: 'touchmove' | 'mousemove'): void {
-    if (this.moveHandler) this.root.removeEventListener(moveType, this.moveHandler as EventListener);
+    if (this.moveHandler)
+      this.root.removeEventListener(moveType, this.moveHandler as EventListener);
     this.moveHandler = undefined;
   }
 
@@ -81,8 +82,25 @@ function pointOf(event: TouchEvent | MouseEvent): { clientX: number; clientY: nu
 
 function syntheticStart(event: TouchEvent | MouseEvent, outlet: Element, y: number): Event {
   if ('changedTouches' in event && typeof Touch !== 'undefined') {
-    const touch = new Touch({ identifier: Date.now(), target: outlet, clientX: 1, clientY: y, pageX: 1, pageY: y });
-    return new TouchEvent('touchstart', { touches: [touch], changedTouches: [touch], targetTouches: [touch], bubbles: false });
+    const touch = new Touch({
+      identifier: Date.now(),
+      target: outlet,
+      clientX: 1,
+      clientY: y,
+      pageX: 1,
+      pageY: y,
+    });
+    return new TouchEvent('touchstart', {
+      touches: [touch],
+      changedTouches: [touch],
+      targetTouches: [touch],
+      bubbles: false,
+    });
   }
-  return new MouseEvent('mousedown', { clientX: 1, clientY: y, relatedTarget: outlet, bubbles: false });
+  return new MouseEvent('mousedown', {
+    clientX: 1,
+    clientY: y,
+    relatedTarget: outlet,
+    bubbles: false,
+  });
 }

@@ -83,8 +83,12 @@ export class ActionSheetSwipe {
     private readonly host: ActionSheetSwipeHost,
     private readonly animations: () => Animation = createAnimation,
   ) {
-    this.elemMoving.subscribe((offset) => (elem.style.bottom = offset === null ? '' : `${-offset}px`));
-    this.elemMovingOversize.subscribe((height) => (elem.style.height = height === null ? '' : `${height}px`));
+    this.elemMoving.subscribe(
+      (offset) => (elem.style.bottom = offset === null ? '' : `${-offset}px`),
+    );
+    this.elemMovingOversize.subscribe(
+      (height) => (elem.style.height = height === null ? '' : `${height}px`),
+    );
   }
 
   /** True from the start of the slide-in until the reset after a close. */
@@ -253,7 +257,9 @@ export class ActionSheetSwipe {
     }
     if (!this.initHeight) this.initHeight = this.height();
     this.elemMoving.next(0);
-    this.elemMovingOversize.next(this.initHeight + stretchExtra(offset, Math.max(0, -this.moveYOpt)));
+    this.elemMovingOversize.next(
+      this.initHeight + stretchExtra(offset, Math.max(0, -this.moveYOpt)),
+    );
   }
 
   /** Decides, from one more move, what releasing now would do. */

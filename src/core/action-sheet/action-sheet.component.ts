@@ -38,7 +38,10 @@ import { ActionSheetService } from './action-sheet.service';
                     (click)="sheet.close($index)"
                   >
                     <span class="custom-action-sheet-button-title">{{ button.title }}</span>
-                    <span class="custom-action-sheet-check" [class.checked]="button.value === request.value">
+                    <span
+                      class="custom-action-sheet-check"
+                      [class.checked]="button.value === request.value"
+                    >
                       @if (button.value === request.value) {
                         <img src="assets/icons/Check_Circle_Filled.svg" alt="" />
                       }
@@ -46,7 +49,12 @@ import { ActionSheetService } from './action-sheet.service';
                   </div>
                 }
               }
-              <ion-button class="custom-action-sheet-close" expand="block" color="light" (click)="sheet.close()">
+              <ion-button
+                class="custom-action-sheet-close"
+                expand="block"
+                color="light"
+                (click)="sheet.close()"
+              >
                 {{ 'BUTTONS.CLOSE' | translate }}
               </ion-button>
             </div>

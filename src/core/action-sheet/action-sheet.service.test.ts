@@ -25,7 +25,9 @@ describe('ActionSheetService', () => {
     backdrop = document.createElement('div');
     backdrop.className = 'app-backdrop';
     document.body.appendChild(backdrop);
-    TestBed.configureTestingModule({ providers: [{ provide: Platform, useValue: { is: () => false } }] });
+    TestBed.configureTestingModule({
+      providers: [{ provide: Platform, useValue: { is: () => false } }],
+    });
     sheet = TestBed.inject(ActionSheetService);
     sheet.attach(document.createElement('div'));
     vi.spyOn(sheet.swipe!, 'show').mockImplementation(() => undefined);
@@ -56,7 +58,10 @@ describe('ActionSheetService', () => {
   it('moves the check mark to the chosen row while the sheet slides out', () => {
     void sheet.showActionSheet(themeRequest());
     sheet.close(2);
-    expect(sheet.state()).toMatchObject({ show: false, data: { value: 'dark', result: { value: 'dark' } } });
+    expect(sheet.state()).toMatchObject({
+      show: false,
+      data: { value: 'dark', result: { value: 'dark' } },
+    });
   });
 
   it('resolves the first caller with null when a second sheet opens over it', async () => {
@@ -123,7 +128,11 @@ describe('ActionSheetService', () => {
 describe('ActionSheetComponent', () => {
   beforeEach(() => {
     TestBed.configureTestingModule({
-      providers: [provideZonelessChangeDetection(), provideIonicAngular(), provideTestTranslations()],
+      providers: [
+        provideZonelessChangeDetection(),
+        provideIonicAngular(),
+        provideTestTranslations(),
+      ],
     });
   });
 
@@ -139,13 +148,17 @@ describe('ActionSheetComponent', () => {
     expect(el.querySelector('.custom-action-sheet-title')?.textContent).toBe('Тема приложения');
     const rows = Array.from(el.querySelectorAll('.custom-action-sheet-button'));
     expect(rows.map((row) => row.textContent?.trim())).toEqual(['Системная', 'Светлая', 'Темная']);
-    expect(rows.map((row) => !!row.querySelector('img[src="assets/icons/Check_Circle_Filled.svg"]'))).toEqual([false, true, false]);
+    expect(
+      rows.map((row) => !!row.querySelector('img[src="assets/icons/Check_Circle_Filled.svg"]')),
+    ).toEqual([false, true, false]);
     expect(el.querySelector('.custom-action-sheet-close')?.textContent?.trim()).toBe('Закрыть');
 
     (rows[2] as HTMLElement).click();
     await expect(chosen).resolves.toBe('dark');
     await fixture.whenStable();
-    const marks = Array.from(el.querySelectorAll('.custom-action-sheet-button')).map((row) => !!row.querySelector('img'));
+    const marks = Array.from(el.querySelectorAll('.custom-action-sheet-button')).map(
+      (row) => !!row.querySelector('img'),
+    );
     expect(marks).toEqual([false, false, true]);
   });
 

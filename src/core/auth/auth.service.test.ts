@@ -12,7 +12,11 @@ import { SecureStore } from '../device/secure-store';
 import { AuthInterceptor } from '../http/auth.interceptor';
 import { LOGOUT_ON_UNAUTHORIZED } from '../http/http-context';
 import { HttpService } from '../http/http.service';
-import { FakeAlertController, FakeLoadingController, FakeModalController } from '../http/testing/ionic-fakes';
+import {
+  FakeAlertController,
+  FakeLoadingController,
+  FakeModalController,
+} from '../http/testing/ionic-fakes';
 import { RequestService } from '../request/request.service';
 import { LOGOUT_KEPT_KEYS, SECURE_KEYS, StorageKeys } from '../storage-keys';
 import { AppThemeService } from '../theme/app-theme.service';
@@ -133,13 +137,20 @@ describe('AuthService', () => {
       ['abc-123', 'abc-123'],
       [null, '6706638'],
     ])('posts the refresh token with device id %j as %j', async (deviceId, sent) => {
-      window.deviceSim = { settings: { deviceId }, calls: [], emit: () => undefined, on: () => () => undefined };
+      window.deviceSim = {
+        settings: { deviceId },
+        calls: [],
+        emit: () => undefined,
+        on: () => () => undefined,
+      };
       await secure().set(StorageKeys.refreshToken, 'r1');
       const auth = await create();
       const answer = lastValueFrom(auth.updateToken());
       await settle();
       const req = TestBed.inject(HttpTestingController).expectOne(`${API_URL}/auth/refresh`);
-      expect(JSON.stringify(req.request.body)).toBe(JSON.stringify({ refreshToken: 'r1', deviceUuid: sent }));
+      expect(JSON.stringify(req.request.body)).toBe(
+        JSON.stringify({ refreshToken: 'r1', deviceUuid: sent }),
+      );
       expect(req.request.context.get(LOGOUT_ON_UNAUTHORIZED)).toBe(true);
       req.flush({ result: true, access_token: 'a2' });
       expect(await answer).toEqual({ result: true, access_token: 'a2' });
@@ -147,7 +158,12 @@ describe('AuthService', () => {
   });
 
   describe('login', () => {
-    const body = { login: 'user@example.com', password: 'digest', deviceId: 'd', loginType: 'email' };
+    const body = {
+      login: 'user@example.com',
+      password: 'digest',
+      deviceId: 'd',
+      loginType: 'email',
+    };
 
     it('stores the tokens, signs in, loads the bindings past the cache and opens the main tab', async () => {
       const auth = await create();
@@ -155,7 +171,9 @@ describe('AuthService', () => {
       const httpMock = TestBed.inject(HttpTestingController);
       const answers: unknown[] = [];
       let activeWhenNavigating: string | null = null;
-      nav.navigateRoot.mockImplementation(async () => ((activeWhenNavigating = request.activeLs.value), true));
+      nav.navigateRoot.mockImplementation(
+        async () => ((activeWhenNavigating = request.activeLs.value), true),
+      );
       auth.login(body).subscribe((a) => answers.push(a));
       await settle();
       const post = httpMock.expectOne(`${API_URL}/auth`);
@@ -171,7 +189,13 @@ describe('AuthService', () => {
       expect(nav.navigateRoot).not.toHaveBeenCalled();
       const bindings = httpMock.expectOne(`${API_URL}/account/7/bindings`);
       expect(bindings.request.headers.get('Authorization')).toBe('a1');
-      bindings.flush({ result: true, bindings: [{ number: '200', name: '' }, { number: '100', name: '' }] });
+      bindings.flush({
+        result: true,
+        bindings: [
+          { number: '200', name: '' },
+          { number: '100', name: '' },
+        ],
+      });
       await settle();
       expect(Object.keys(request.bindings.value)).toEqual(['100', '200']);
       expect(activeWhenNavigating).toBe('100');
@@ -188,9 +212,13 @@ describe('AuthService', () => {
       const httpMock = TestBed.inject(HttpTestingController);
       auth.login(body).subscribe();
       await settle();
-      httpMock.expectOne(`${API_URL}/auth`).flush({ result: true, access_token: 'a1', refresh_token: 'r1', id: 7 });
+      httpMock
+        .expectOne(`${API_URL}/auth`)
+        .flush({ result: true, access_token: 'a1', refresh_token: 'r1', id: 7 });
       await settle();
-      httpMock.expectOne(`${API_URL}/account/7/bindings`).flush({}, { status: 500, statusText: 'x' });
+      httpMock
+        .expectOne(`${API_URL}/account/7/bindings`)
+        .flush({}, { status: 500, statusText: 'x' });
       await settle();
       expect(nav.navigateRoot).toHaveBeenCalledTimes(1);
     });
@@ -200,12 +228,14 @@ describe('AuthService', () => {
       const answers: unknown[] = [];
       auth.login(body).subscribe((a) => answers.push(a));
       await settle();
-      TestBed.inject(HttpTestingController).expectOne(`${API_URL}/auth`).flush({ result: false, message: 'Неверный пароль' });
+      TestBed.inject(HttpTestingController)
+        .expectOne(`${API_URL}/auth`)
+        .flush({ result: false, message: 'Неверный пароль' });
       await settle();
       expect(auth.isAuth.value).toBe(false);
-      expect(alerts.created.map((a) => [a.options.header, a.options.message, a.options.buttons])).toEqual([
-        ['Ошибка авторизации', 'Неверный пароль', ['ОК']],
-      ]);
+      expect(
+        alerts.created.map((a) => [a.options.header, a.options.message, a.options.buttons]),
+      ).toEqual([['Ошибка авторизации', 'Неверный пароль', ['ОК']]]);
       expect(answers).toEqual([{ result: false, message: 'Неверный пароль' }]);
       expect(localStorage.getItem('SecureStore.accessToken')).toBeNull();
       expect(nav.navigateRoot).not.toHaveBeenCalled();
@@ -236,7 +266,10 @@ describe('AuthService', () => {
         };
       };
       const realDismiss = modals.stack.map((m) => m.dismiss.bind(m));
-      modals.stack.forEach((m, i) => (m.dismiss = async (data) => (order.push(`dismiss ${m.name}`), realDismiss[i](data))));
+      modals.stack.forEach(
+        (m, i) =>
+          (m.dismiss = async (data) => (order.push(`dismiss ${m.name}`), realDismiss[i](data))),
+      );
       const readKept = vi.spyOn(kv(), 'get');
       track(kv(), 'clear', 'clear key-value store');
       track(secure(), 'remove', 'remove secret');
@@ -279,7 +312,11 @@ describe('AuthService', () => {
         'navigate',
         'system theme',
       ]);
-      expect(nav.navigateRoot).toHaveBeenCalledWith('/login', { animated: true, animationDirection: 'back', replaceUrl: true });
+      expect(nav.navigateRoot).toHaveBeenCalledWith('/login', {
+        animated: true,
+        animationDirection: 'back',
+        replaceUrl: true,
+      });
       expect(push.reset).toHaveBeenCalledTimes(1);
       expect(inAppAuth.reset).toHaveBeenCalledTimes(1);
       expect(appInit.sendAppInit).toHaveBeenCalledWith();
@@ -288,28 +325,37 @@ describe('AuthService', () => {
     it.each([
       ['every kept entry held', [], [...LOGOUT_KEPT_KEYS]],
       ['only three held', LOGOUT_KEPT_KEYS.slice(3), LOGOUT_KEPT_KEYS.slice(0, 3)],
-    ])('keeps exactly the kept entries that had a value (%s), then "appTheme" "system"', async (_name, absent, survivors) => {
-      const auth = await signedIn();
-      for (const key of absent) await kv().remove(key);
-      await TestBed.inject(RequestService).cacheService.saveItem('/account/7/bindings', { result: true });
-      await auth.logout();
-      await settle();
-      expect((await kv().keys()).sort()).toEqual([...survivors].sort());
-      for (const key of survivors) expect(await kv().get(key)).toBe(`value of ${key}`);
-      await vi.advanceTimersByTimeAsync(300);
-      expect((await kv().keys()).sort()).toEqual([...survivors, StorageKeys.appTheme].sort());
-      expect(await kv().get(StorageKeys.appTheme)).toBe('system');
-      for (const key of SECURE_KEYS) expect(await secure().get(key)).toBeNull();
-      expect(await TestBed.inject(RequestService).cacheService.getRawItems()).toEqual([]);
-      expect(auth.isAuth.value).toBe(false);
-    });
+    ])(
+      'keeps exactly the kept entries that had a value (%s), then "appTheme" "system"',
+      async (_name, absent, survivors) => {
+        const auth = await signedIn();
+        for (const key of absent) await kv().remove(key);
+        await TestBed.inject(RequestService).cacheService.saveItem('/account/7/bindings', {
+          result: true,
+        });
+        await auth.logout();
+        await settle();
+        expect((await kv().keys()).sort()).toEqual([...survivors].sort());
+        for (const key of survivors) expect(await kv().get(key)).toBe(`value of ${key}`);
+        await vi.advanceTimersByTimeAsync(300);
+        expect((await kv().keys()).sort()).toEqual([...survivors, StorageKeys.appTheme].sort());
+        expect(await kv().get(StorageKeys.appTheme)).toBe('system');
+        for (const key of SECURE_KEYS) expect(await secure().get(key)).toBeNull();
+        expect(await TestBed.inject(RequestService).cacheService.getRawItems()).toEqual([]);
+        expect(auth.isAuth.value).toBe(false);
+      },
+    );
 
     it('silent: dismisses no modal and navigates without animation', async () => {
       const auth = await signedIn();
       modals.open('lock');
       await auth.logout(true);
       expect(modals.dismissals).toEqual([]);
-      expect(nav.navigateRoot).toHaveBeenCalledWith('/login', { animated: false, animationDirection: 'back', replaceUrl: true });
+      expect(nav.navigateRoot).toHaveBeenCalledWith('/login', {
+        animated: false,
+        animationDirection: 'back',
+        replaceUrl: true,
+      });
     });
 
     it('ends even when a modal will not go away', async () => {
@@ -321,7 +367,12 @@ describe('AuthService', () => {
     });
 
     it('on an iPad lays the hidden invitation after the modals are gone', async () => {
-      window.deviceSim = { settings: { platform: 'ipad' }, calls: [], emit: () => undefined, on: () => () => undefined };
+      window.deviceSim = {
+        settings: { platform: 'ipad' },
+        calls: [],
+        emit: () => undefined,
+        on: () => () => undefined,
+      };
       const auth = await signedIn();
       modals.open('upper');
       const openWhenLaid: number[] = [];

@@ -85,7 +85,8 @@ export class AuthService {
       this.secure.set(StorageKeys.refreshToken, answer.refresh_token ?? ''),
       this.storage.set(StorageKeys.accountId, String(answer.id ?? '')),
     ]).then((results) => {
-      for (const r of results) if (r.status === 'rejected') console.error('Sign-in could not be stored:', r.reason);
+      for (const r of results)
+        if (r.status === 'rejected') console.error('Sign-in could not be stored:', r.reason);
     });
     this.token = answer.access_token ?? '';
     this.request.accountId.next(answer.id ?? null);
@@ -127,12 +128,17 @@ export class AuthService {
     this.token = '';
 
     const kept: [string, string | null][] = [];
-    for (const key of LOGOUT_KEPT_KEYS) kept.push([key, await this.storage.get(key).catch(() => null)]);
+    for (const key of LOGOUT_KEPT_KEYS)
+      kept.push([key, await this.storage.get(key).catch(() => null)]);
 
-    await this.storage.clear().catch((error) => console.error('Key-value store could not be cleared:', error));
+    await this.storage
+      .clear()
+      .catch((error) => console.error('Key-value store could not be cleared:', error));
     await Promise.all(
       SECURE_KEYS.map((key) =>
-        this.secure.remove(key).catch((error) => console.error(`Secure entry "${key}" could not be removed:`, error)),
+        this.secure
+          .remove(key)
+          .catch((error) => console.error(`Secure entry "${key}" could not be removed:`, error)),
       ),
     );
     this.nativeFlags
@@ -149,7 +155,9 @@ export class AuthService {
 
     for (const [key, value] of kept) {
       if (value !== null) {
-        this.storage.set(key, value).catch((error) => console.error(`"${key}" could not be written back:`, error));
+        this.storage
+          .set(key, value)
+          .catch((error) => console.error(`"${key}" could not be written back:`, error));
       }
     }
     this.sendAppInit();
@@ -225,6 +233,8 @@ export class AuthService {
   }
 
   private setSystemTheme(): void {
-    this.theme.appThemeChange('system').catch((error) => console.error('Theme could not be reset:', error));
+    this.theme
+      .appThemeChange('system')
+      .catch((error) => console.error('Theme could not be reset:', error));
   }
 }

@@ -39,7 +39,10 @@ describe('CacheService', () => {
     it.each([
       ['/account/7/bindings', ['/account/7/bindings']],
       ['/account/7/bindings*', ['/account/7/bindings', '/account/7/bindings/100']],
-      ['/account/7/data/100/notifications?page=1&size=40', ['/account/7/data/100/notifications?page=1&size=40']],
+      [
+        '/account/7/data/100/notifications?page=1&size=40',
+        ['/account/7/data/100/notifications?page=1&size=40'],
+      ],
       ['/account/7/data/100/notifications*', stored.filter((k) => k.includes('notifications'))],
       ['/account/7/data/100/calculation?month=01.03.2024&total=1#55', [stored[4]]],
       ['/account/7/data/100/calculation?month=01.03.2024&total=1', []],
@@ -67,17 +70,20 @@ describe('CacheService', () => {
       [601, 600, false, true, false],
       [601, 600, false, false, true],
       [86400, 600, true, false, false],
-    ])('after %is with lifetime %is (online %s, offline-invalidate %s) fresh: %s', async (seconds, ttl, online, invalidate, fresh) => {
-      cache.setOfflineInvalidate(invalidate);
-      await cache.saveItem('/k', { result: true, n: 1 }, 'data', ttl);
-      age(seconds);
-      networkConnect.next(online);
-      const read = cache.getItem('/k');
-      if (fresh) await expect(read).resolves.toEqual({ result: true, n: 1 });
-      else await expect(read).rejects.toThrow();
-      // The raw entry is there whatever its age, its value the JSON text.
-      expect((await cache.getRawItem('/k')).value).toBe('{"result":true,"n":1}');
-    });
+    ])(
+      'after %is with lifetime %is (online %s, offline-invalidate %s) fresh: %s',
+      async (seconds, ttl, online, invalidate, fresh) => {
+        cache.setOfflineInvalidate(invalidate);
+        await cache.saveItem('/k', { result: true, n: 1 }, 'data', ttl);
+        age(seconds);
+        networkConnect.next(online);
+        const read = cache.getItem('/k');
+        if (fresh) await expect(read).resolves.toEqual({ result: true, n: 1 });
+        else await expect(read).rejects.toThrow();
+        // The raw entry is there whatever its age, its value the JSON text.
+        expect((await cache.getRawItem('/k')).value).toBe('{"result":true,"n":1}');
+      },
+    );
 
     it('uses the default lifetime and fails a raw read of a missing key', async () => {
       cache.setDefaultTTL(10);
@@ -96,22 +102,28 @@ describe('CacheService', () => {
       ['fresh', 'expired', ['cached'], false],
       ['stale', 'all', ['cached', 'net'], true],
       ['stale', 'expired', ['cached', 'net'], true],
-    ] as const)('with a %s entry and "%s" yields %j', async (entry, delayType, yields, networkRead) => {
-      if (entry !== 'none') await cache.saveItem('/k', 'cached', 'data', 600);
-      if (entry === 'stale') age(700);
-      let sent = 0;
-      const network = defer(() => {
-        sent++;
-        return of('net');
-      });
-      const values = await lastValueFrom(
-        cache.loadFromDelayedObservable('/k', network, 'notifications:100', 60, delayType).pipe(toArray()),
-      );
-      expect(values).toEqual(yields);
-      expect(sent).toBe(networkRead ? 1 : 0);
-      const saved = await cache.getRawItem('/k');
-      if (networkRead) expect(saved).toMatchObject({ value: '"net"', group: 'notifications:100' });
-    });
+    ] as const)(
+      'with a %s entry and "%s" yields %j',
+      async (entry, delayType, yields, networkRead) => {
+        if (entry !== 'none') await cache.saveItem('/k', 'cached', 'data', 600);
+        if (entry === 'stale') age(700);
+        let sent = 0;
+        const network = defer(() => {
+          sent++;
+          return of('net');
+        });
+        const values = await lastValueFrom(
+          cache
+            .loadFromDelayedObservable('/k', network, 'notifications:100', 60, delayType)
+            .pipe(toArray()),
+        );
+        expect(values).toEqual(yields);
+        expect(sent).toBe(networkRead ? 1 : 0);
+        const saved = await cache.getRawItem('/k');
+        if (networkRead)
+          expect(saved).toMatchObject({ value: '"net"', group: 'notifications:100' });
+      },
+    );
 
     it('saves a refused answer too, and yields nothing during the call', async () => {
       const seen: unknown[] = [];
@@ -126,7 +138,13 @@ describe('CacheService', () => {
     it('fails after the cached answer when the network fails', async () => {
       await cache.saveItem('/k', 'cached');
       const seen: unknown[] = [];
-      const read = cache.loadFromDelayedObservable('/k', throwError(() => new Error('down')), 'data', 600, 'all');
+      const read = cache.loadFromDelayedObservable(
+        '/k',
+        throwError(() => new Error('down')),
+        'data',
+        600,
+        'all',
+      );
       await expect(lastValueFrom(read.pipe(toArray()))).rejects.toThrow('down');
       read.subscribe({ next: (v) => seen.push(v), error: () => undefined });
       expect(seen).toEqual(['cached']);

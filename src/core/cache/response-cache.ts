@@ -39,8 +39,18 @@ export class CacheService {
     this.invalidateOffline = invalidate;
   }
 
-  async saveItem(key: string, value: unknown, group = DEFAULT_CACHE_GROUP, ttl = this.defaultTTL): Promise<void> {
-    await this.store.put({ key, value: JSON.stringify(value), expires: Date.now() + ttl * 1000, group });
+  async saveItem(
+    key: string,
+    value: unknown,
+    group = DEFAULT_CACHE_GROUP,
+    ttl = this.defaultTTL,
+  ): Promise<void> {
+    await this.store.put({
+      key,
+      value: JSON.stringify(value),
+      expires: Date.now() + ttl * 1000,
+      group,
+    });
   }
 
   /** The entry under the key, whatever its age; fails when there is none. */
@@ -91,7 +101,9 @@ export class CacheService {
     const readNetwork = () =>
       network.subscribe({
         next: (answer) => {
-          this.saveItem(key, answer, group, ttl).catch((error) => console.error('Response cache save failed:', error));
+          this.saveItem(key, answer, group, ttl).catch((error) =>
+            console.error('Response cache save failed:', error),
+          );
           out.next(answer);
         },
         error: (error) => out.error(error),
@@ -149,7 +161,12 @@ export function keyPattern(pattern: string): RegExp {
   return new RegExp(`^${literal.join('[\\s\\S]*')}$`);
 }
 
-function toEntry(record: { key: string; value: unknown; expires: number; group: string }): CacheEntry {
+function toEntry(record: {
+  key: string;
+  value: unknown;
+  expires: number;
+  group: string;
+}): CacheEntry {
   const value = typeof record.value === 'string' ? record.value : JSON.stringify(record.value);
   return { key: record.key, value, expires: record.expires, group: record.group };
 }

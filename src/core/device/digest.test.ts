@@ -21,7 +21,10 @@ describe('pinDigest', () => {
     expect(await verifyPin('1235', a)).toBe(false);
   });
 
-  it.each([null, '', '1234', 'pbkdf2-sha256$x$00$00', 'md5$1$00$00'])('rejects unreadable stored value %j', async (stored) => {
-    expect(await verifyPin('1234', stored)).toBe(false);
-  });
+  it.each([null, '', '1234', 'pbkdf2-sha256$x$00$00', 'md5$1$00$00'])(
+    'rejects unreadable stored value %j',
+    async (stored) => {
+      expect(await verifyPin('1234', stored)).toBe(false);
+    },
+  );
 });

@@ -22,7 +22,10 @@ export async function verifyPin(pin: string, stored: string | null): Promise<boo
   const iterations = Number(parts[1]);
   if (!Number.isInteger(iterations) || iterations < 1) return false;
   try {
-    const hash = await pbkdf2Async(sha256, utf8ToBytes(pin), hexToBytes(parts[2]), { c: iterations, dkLen: 32 });
+    const hash = await pbkdf2Async(sha256, utf8ToBytes(pin), hexToBytes(parts[2]), {
+      c: iterations,
+      dkLen: 32,
+    });
     return constantTimeEqual(bytesToHex(hash), parts[3]);
   } catch {
     return false;

@@ -21,7 +21,15 @@ export class HapticsAdapter {
       recordCall('Haptics.notification', type);
       return;
     }
-    const map = { success: NotificationType.Success, warning: NotificationType.Warning, error: NotificationType.Error };
-    await guarded('Haptics.notification', () => Haptics.notification({ type: map[type] }), undefined);
+    const map = {
+      success: NotificationType.Success,
+      warning: NotificationType.Warning,
+      error: NotificationType.Error,
+    };
+    await guarded(
+      'Haptics.notification',
+      () => Haptics.notification({ type: map[type] }),
+      undefined,
+    );
   }
 }

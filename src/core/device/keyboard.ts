@@ -4,7 +4,8 @@ import { Observable, Subject } from 'rxjs';
 import { guarded, isNative } from './native';
 import { onSimEvent, recordCall } from './sim';
 
-export type KeyboardEventName = 'keyboardWillShow' | 'keyboardDidShow' | 'keyboardWillHide' | 'keyboardDidHide';
+export type KeyboardEventName =
+  'keyboardWillShow' | 'keyboardDidShow' | 'keyboardWillHide' | 'keyboardDidHide';
 
 export interface KeyboardEvent {
   name: KeyboardEventName;
@@ -12,7 +13,12 @@ export interface KeyboardEvent {
   height: number;
 }
 
-const NAMES: KeyboardEventName[] = ['keyboardWillShow', 'keyboardDidShow', 'keyboardWillHide', 'keyboardDidHide'];
+const NAMES: KeyboardEventName[] = [
+  'keyboardWillShow',
+  'keyboardDidShow',
+  'keyboardWillHide',
+  'keyboardDidHide',
+];
 
 /**
  * On-screen keyboard events, hiding and appearance. Simulator events carry the same names, with
@@ -44,7 +50,8 @@ export class KeyboardAdapter {
     }
     await guarded(
       'Keyboard.setStyle',
-      () => Keyboard.setStyle({ style: style === 'dark' ? KeyboardStyle.Dark : KeyboardStyle.Light }),
+      () =>
+        Keyboard.setStyle({ style: style === 'dark' ? KeyboardStyle.Dark : KeyboardStyle.Light }),
       undefined,
     );
   }
@@ -54,9 +61,16 @@ export class KeyboardAdapter {
     this.listening = true;
     for (const name of NAMES) {
       const emit = (detail: unknown) =>
-        this.events.next({ name, height: Number((detail as { keyboardHeight?: number })?.keyboardHeight) || 0 });
+        this.events.next({
+          name,
+          height: Number((detail as { keyboardHeight?: number })?.keyboardHeight) || 0,
+        });
       if (isNative()) {
-        void guarded(`Keyboard.addListener(${name})`, () => Keyboard.addListener(name as never, emit), undefined);
+        void guarded(
+          `Keyboard.addListener(${name})`,
+          () => Keyboard.addListener(name as never, emit),
+          undefined,
+        );
       } else {
         onSimEvent(name, emit);
       }

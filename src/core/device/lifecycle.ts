@@ -29,7 +29,9 @@ export class AppLifecycle {
         async () => {
           await App.addListener('pause', () => this.events.next('pause'));
           await App.addListener('resume', () => this.events.next('resume'));
-          await App.addListener('appStateChange', (s) => this.events.next(s.isActive ? 'active' : 'inactive'));
+          await App.addListener('appStateChange', (s) =>
+            this.events.next(s.isActive ? 'active' : 'inactive'),
+          );
         },
         undefined,
       );

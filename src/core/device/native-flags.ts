@@ -17,7 +17,11 @@ export class NativeFlags {
       recordCall('NativeFlags.set', name, value);
       return;
     }
-    await guarded('NativeFlags.set', () => Preferences.set({ key: `native.${name}`, value }), undefined);
+    await guarded(
+      'NativeFlags.set',
+      () => Preferences.set({ key: `native.${name}`, value }),
+      undefined,
+    );
   }
 
   async remove(name: NativeFlag): Promise<void> {
@@ -25,6 +29,10 @@ export class NativeFlags {
       recordCall('NativeFlags.remove', name);
       return;
     }
-    await guarded('NativeFlags.remove', () => Preferences.remove({ key: `native.${name}` }), undefined);
+    await guarded(
+      'NativeFlags.remove',
+      () => Preferences.remove({ key: `native.${name}` }),
+      undefined,
+    );
   }
 }

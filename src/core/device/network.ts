@@ -36,6 +36,8 @@ export class NetworkStatus {
     }
     window.addEventListener('online', () => this.changes.next(true));
     window.addEventListener('offline', () => this.changes.next(false));
-    onSimEvent('network', (detail) => this.changes.next(Boolean((detail as { connected?: boolean })?.connected)));
+    onSimEvent('network', (detail) =>
+      this.changes.next(Boolean((detail as { connected?: boolean })?.connected)),
+    );
   }
 }

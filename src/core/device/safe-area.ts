@@ -9,7 +9,11 @@ export class SafeAreaAdapter {
   /** Top inset in px, or null when the platform has no such facility. */
   async topInset(): Promise<number | null> {
     if (isNative()) {
-      return guarded('SafeArea.getSafeAreaInsets', async () => (await SafeArea.getSafeAreaInsets()).insets.top, null);
+      return guarded(
+        'SafeArea.getSafeAreaInsets',
+        async () => (await SafeArea.getSafeAreaInsets()).insets.top,
+        null,
+      );
     }
     const top = deviceSim()?.settings['notchTop'];
     return typeof top === 'number' ? top : null;

@@ -23,6 +23,10 @@ export class StatusBarAdapter {
       recordCall('StatusBar.setOverlaysWebView', overlay);
       return;
     }
-    await guarded('StatusBar.setOverlaysWebView', () => StatusBar.setOverlaysWebView({ overlay }), undefined);
+    await guarded(
+      'StatusBar.setOverlaysWebView',
+      () => StatusBar.setOverlaysWebView({ overlay }),
+      undefined,
+    );
   }
 }

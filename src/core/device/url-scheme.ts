@@ -25,10 +25,17 @@ export class UrlSchemeBridge {
     this.installed = true;
     window.handleOpenURL = (url: string) => {
       // The platform may deliver the URL before the app listens; a tick later it does.
-      setTimeout(() => document.dispatchEvent(new CustomEvent(OPEN_URL_EVENT, { detail: { url } })), 0);
+      setTimeout(
+        () => document.dispatchEvent(new CustomEvent(OPEN_URL_EVENT, { detail: { url } })),
+        0,
+      );
     };
     if (isNative()) {
-      void guarded('App.addListener(appUrlOpen)', () => App.addListener('appUrlOpen', (e) => window.handleOpenURL?.(e.url)), undefined);
+      void guarded(
+        'App.addListener(appUrlOpen)',
+        () => App.addListener('appUrlOpen', (e) => window.handleOpenURL?.(e.url)),
+        undefined,
+      );
     } else {
       onSimEvent('openUrl', (detail) => {
         const url = (detail as { url?: unknown })?.url;

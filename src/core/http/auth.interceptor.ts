@@ -268,7 +268,9 @@ export class AuthInterceptor implements HttpInterceptor {
 /** The organisation directory did not issue the token and must never see it. */
 function isOrgDirectory(url: string): boolean {
   if (url.startsWith(API_URL + '/')) return false;
-  return url === ORG_DIRECTORY_URL || ['/', '?'].some((next) => url.startsWith(ORG_DIRECTORY_URL + next));
+  return (
+    url === ORG_DIRECTORY_URL || ['/', '?'].some((next) => url.startsWith(ORG_DIRECTORY_URL + next))
+  );
 }
 
 function serverMessage(body: unknown): string | undefined {

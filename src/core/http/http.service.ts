@@ -9,7 +9,8 @@ import { presentOkAlert } from './ok-alert';
 /** Options a caller may hand to the platform's HTTP client. */
 export interface TransportOptions {
   headers?: HttpHeaders | Record<string, string | string[]>;
-  params?: HttpParams | Record<string, string | number | boolean | readonly (string | number | boolean)[]>;
+  params?:
+    HttpParams | Record<string, string | number | boolean | readonly (string | number | boolean)[]>;
 }
 
 export interface HttpRequestOptions extends TransportOptions {

@@ -6,7 +6,11 @@ import {
   provideHttpClient,
   withInterceptorsFromDi,
 } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting, TestRequest } from '@angular/common/http/testing';
+import {
+  HttpTestingController,
+  provideHttpClientTesting,
+  TestRequest,
+} from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { AlertController, LoadingController, ModalController, NavController } from '@ionic/angular';
 import { Observable } from 'rxjs';
@@ -22,7 +26,11 @@ import { GlobalLoadingService } from './global-loading.service';
 import { BACKGROUND_REQUEST } from './http-context';
 import { HttpService } from './http.service';
 import { networkConnect } from './network-state';
-import { FakeAlertController, FakeLoadingController, FakeModalController } from './testing/ionic-fakes';
+import {
+  FakeAlertController,
+  FakeLoadingController,
+  FakeModalController,
+} from './testing/ionic-fakes';
 
 const settle = async (rounds = 10) => {
   for (let i = 0; i < rounds; i++) await new Promise((resolve) => setTimeout(resolve, 0));
@@ -71,7 +79,12 @@ describe('HTTP layer', () => {
         { provide: NavController, useValue: { navigateRoot: vi.fn(async () => true) } },
         {
           provide: ModalService,
-          useValue: { modalCtrl: new FakeModalController(), openModal, modalEnterAnimation: enter, modalLeaveAnimation: leave },
+          useValue: {
+            modalCtrl: new FakeModalController(),
+            openModal,
+            modalEnterAnimation: enter,
+            modalLeaveAnimation: leave,
+          },
         },
         { provide: AppThemeService, useValue: { appThemeChange: vi.fn(async () => undefined) } },
       ],
@@ -80,7 +93,9 @@ describe('HTTP layer', () => {
     http = TestBed.inject(HttpService);
     client = TestBed.inject(HttpClient);
     auth = TestBed.inject(AuthService);
-    interceptor = TestBed.inject(HTTP_INTERCEPTORS).find((i) => i instanceof AuthInterceptor) as AuthInterceptor;
+    interceptor = TestBed.inject(HTTP_INTERCEPTORS).find(
+      (i) => i instanceof AuthInterceptor,
+    ) as AuthInterceptor;
     await settle();
     http.api_url.next(API_URL);
     auth.token = 'old';
@@ -96,7 +111,9 @@ describe('HTTP layer', () => {
   describe('HttpService', () => {
     it('prefixes the base and keeps a "#" suffix away from the server', () => {
       const get = watch(http.get('/account/7/data/1/calculation?month=01.03.2024&total=1#55'));
-      httpMock.expectOne(`${API_URL}/account/7/data/1/calculation?month=01.03.2024&total=1`).flush({ result: true });
+      httpMock
+        .expectOne(`${API_URL}/account/7/data/1/calculation?month=01.03.2024&total=1`)
+        .flush({ result: true });
       const post = watch(http.post('/auth', { login: 'a' }));
       const req = httpMock.expectOne(`${API_URL}/auth`);
       expect(req.request.body).toEqual({ login: 'a' });
@@ -114,16 +131,22 @@ describe('HTTP layer', () => {
       expect(early.values).toEqual([{}]);
     });
 
-    it.each(['get', 'post'] as const)('offline, %s sends nothing, alerts and fails at once', async (method) => {
-      networkConnect.next(false);
-      const outcome = watch(method === 'get' ? http.get('/x') : http.post('/x', {}));
-      expect((outcome.error as Error).message).toBe('Not internet connection');
-      await settle();
-      expect(alertTexts()).toEqual([
-        ['Нет соединения с интернетом', 'Попробуйте воспользоваться другой сетью — мобильной или wi-fi'],
-      ]);
-      expect(alerts.created[0].options.buttons).toEqual(['ОК']);
-    });
+    it.each(['get', 'post'] as const)(
+      'offline, %s sends nothing, alerts and fails at once',
+      async (method) => {
+        networkConnect.next(false);
+        const outcome = watch(method === 'get' ? http.get('/x') : http.post('/x', {}));
+        expect((outcome.error as Error).message).toBe('Not internet connection');
+        await settle();
+        expect(alertTexts()).toEqual([
+          [
+            'Нет соединения с интернетом',
+            'Попробуйте воспользоваться другой сетью — мобильной или wi-fi',
+          ],
+        ]);
+        expect(alerts.created[0].options.buttons).toEqual(['ОК']);
+      },
+    );
   });
 
   describe('token header', () => {
@@ -196,7 +219,9 @@ describe('HTTP layer', () => {
     });
 
     it('shows nothing for a background request, which still gets its error', async () => {
-      const outcome = watch(http.get('/x', { context: new HttpContext().set(BACKGROUND_REQUEST, true) }));
+      const outcome = watch(
+        http.get('/x', { context: new HttpContext().set(BACKGROUND_REQUEST, true) }),
+      );
       httpMock.expectOne(`${API_URL}/x`).flush({}, { status: 500, statusText: 'x' });
       await settle();
       expect(statusOf(outcome)).toBe(500);
@@ -207,28 +232,31 @@ describe('HTTP layer', () => {
       [418, false],
       [503, false],
       [503, true],
-    ])('%i (background %s) opens the technical-works screen, stores the flag, alerts nothing', async (status, background) => {
-      const context = new HttpContext().set(BACKGROUND_REQUEST, background);
-      const first = watch(http.get('/a', { context }));
-      const second = watch(http.get('/b', { context }));
-      httpMock.expectOne(`${API_URL}/a`).flush({}, { status, statusText: 'x' });
-      httpMock.expectOne(`${API_URL}/b`).flush({}, { status, statusText: 'x' });
-      await settle();
-      expect([statusOf(first), statusOf(second)]).toEqual([status, status]);
-      expect(openModal).toHaveBeenCalledTimes(1);
-      expect(openModal).toHaveBeenCalledWith({
-        component: TechnicalWorksPage,
-        cssClass: 'fullscreen-modal',
-        backdropDismiss: false,
-        swipeToClose: false,
-        enterAnimation: enter,
-        leaveAnimation: leave,
-        name: 'TechnicalWorksPage',
-        type: 'fullscreen',
-      });
-      expect(localStorage.getItem('CapacitorStorage.pageTechnicalWorks')).toBe('1');
-      expect(alerts.created).toHaveLength(0);
-    });
+    ])(
+      '%i (background %s) opens the technical-works screen, stores the flag, alerts nothing',
+      async (status, background) => {
+        const context = new HttpContext().set(BACKGROUND_REQUEST, background);
+        const first = watch(http.get('/a', { context }));
+        const second = watch(http.get('/b', { context }));
+        httpMock.expectOne(`${API_URL}/a`).flush({}, { status, statusText: 'x' });
+        httpMock.expectOne(`${API_URL}/b`).flush({}, { status, statusText: 'x' });
+        await settle();
+        expect([statusOf(first), statusOf(second)]).toEqual([status, status]);
+        expect(openModal).toHaveBeenCalledTimes(1);
+        expect(openModal).toHaveBeenCalledWith({
+          component: TechnicalWorksPage,
+          cssClass: 'fullscreen-modal',
+          backdropDismiss: false,
+          swipeToClose: false,
+          enterAnimation: enter,
+          leaveAnimation: leave,
+          name: 'TechnicalWorksPage',
+          type: 'fullscreen',
+        });
+        expect(localStorage.getItem('CapacitorStorage.pageTechnicalWorks')).toBe('1');
+        expect(alerts.created).toHaveLength(0);
+      },
+    );
 
     it('stores no flag when the screen cannot be opened', async () => {
       vi.spyOn(console, 'error').mockImplementation(() => undefined);
@@ -266,7 +294,8 @@ describe('HTTP layer', () => {
       logout = vi.spyOn(auth, 'logout').mockResolvedValue();
     });
 
-    const refuse = (url: string, body: object = {}) => httpMock.expectOne(url).flush(body, { status: 401, statusText: 'x' });
+    const refuse = (url: string, body: object = {}) =>
+      httpMock.expectOne(url).flush(body, { status: 401, statusText: 'x' });
 
     async function threeRefused(): Promise<Outcome[]> {
       const outcomes = ['/a', '/b', '/c'].map((p) => watch(http.get(p)));
@@ -280,7 +309,9 @@ describe('HTTP layer', () => {
       const refresh = httpMock.expectOne(refreshUrl);
       expect(refresh.request.method).toBe('POST');
       expect(refresh.request.headers.has('Authorization')).toBe(false);
-      expect(JSON.stringify(refresh.request.body)).toBe('{"refreshToken":"r1","deviceUuid":"6706638"}');
+      expect(JSON.stringify(refresh.request.body)).toBe(
+        '{"refreshToken":"r1","deviceUuid":"6706638"}',
+      );
       refresh.flush({ result: true, access_token: 'new', refresh_token: 'r2', id: 7 });
       await settle();
       for (const p of ['/a', '/b', '/c']) {
@@ -288,7 +319,11 @@ describe('HTTP layer', () => {
         expect(resend.request.headers.get('Authorization')).toBe('new');
         resend.flush({ path: p });
       }
-      expect(outcomes.map((o) => o.values)).toEqual([[{ path: '/a' }], [{ path: '/b' }], [{ path: '/c' }]]);
+      expect(outcomes.map((o) => o.values)).toEqual([
+        [{ path: '/a' }],
+        [{ path: '/b' }],
+        [{ path: '/c' }],
+      ]);
       expect(localStorage.getItem('SecureStore.accessToken')).toBe('new');
       expect(localStorage.getItem('SecureStore.refreshToken')).toBe('r2');
       expect(localStorage.getItem('CapacitorStorage.accountId')).toBe('7');
@@ -305,7 +340,9 @@ describe('HTTP layer', () => {
       const lateReq = httpMock.expectOne(`${API_URL}/late`);
       expect(lateReq.request.headers.has('Authorization')).toBe(false);
       lateReq.flush({}, { status: 401, statusText: 'x' });
-      httpMock.expectOne(refreshUrl).flush({ result: true, access_token: 'new', refresh_token: 'r2', id: 7 });
+      httpMock
+        .expectOne(refreshUrl)
+        .flush({ result: true, access_token: 'new', refresh_token: 'r2', id: 7 });
       await settle();
       httpMock.expectOne(`${API_URL}/a`).flush({});
       const resent = httpMock.expectOne(`${API_URL}/late`);
@@ -319,7 +356,9 @@ describe('HTTP layer', () => {
       httpMock.expectOne(refreshUrl).flush({}, { status: 500, statusText: 'x' });
       await settle();
       expect(outcomes.map(statusOf)).toEqual([500, 401, 401]);
-      expect(alertTexts()).toEqual([['Ошибка', 'На сервере произошла ошибка, пожалуйста, попробуйте позже']]);
+      expect(alertTexts()).toEqual([
+        ['Ошибка', 'На сервере произошла ошибка, пожалуйста, попробуйте позже'],
+      ]);
       expect(logout).not.toHaveBeenCalled();
       expect(interceptor.isRefreshingToken).toBe(false);
     });
@@ -345,7 +384,11 @@ describe('HTTP layer', () => {
     });
 
     it.each([
-      ['a 401 on the refresh with a message shows that message', { message: 'Сессия истекла' }, 'Сессия истекла'],
+      [
+        'a 401 on the refresh with a message shows that message',
+        { message: 'Сессия истекла' },
+        'Сессия истекла',
+      ],
       [
         'a 401 on the refresh without one shows the fixed text',
         {},
@@ -366,13 +409,18 @@ describe('HTTP layer', () => {
 
     it('a resend refused again shows the logout alert once with the fixed text', async () => {
       const outcomes = await threeRefused();
-      httpMock.expectOne(refreshUrl).flush({ result: true, access_token: 'new', refresh_token: 'r2', id: 7 });
+      httpMock
+        .expectOne(refreshUrl)
+        .flush({ result: true, access_token: 'new', refresh_token: 'r2', id: 7 });
       await settle();
       for (const p of ['/a', '/b', '/c']) refuse(`${API_URL}${p}`, { message: 'ignored' });
       await settle();
       expect(outcomes.map(statusOf)).toEqual([401, 401, 401]);
       expect(alertTexts()).toEqual([
-        ['Внимание', 'Не удалось получить доступ к авторизованному аккаунту. Пожалуйста, выполните вход в аккаунт повторно'],
+        [
+          'Внимание',
+          'Не удалось получить доступ к авторизованному аккаунту. Пожалуйста, выполните вход в аккаунт повторно',
+        ],
       ]);
       await alerts.created[0].dismiss();
       await settle();

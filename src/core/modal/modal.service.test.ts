@@ -4,7 +4,13 @@ import { Router } from '@angular/router';
 import { ModalController } from '@ionic/angular';
 import { DevicePlatform, DevicePlatformName } from '../device/platform';
 import { StatusBarService } from '../theme/status-bar.service';
-import { isMainPageUrl, modalEnterAnimation, modalLeaveAnimation, ModalOpenOptions, ModalService } from './modal.service';
+import {
+  isMainPageUrl,
+  modalEnterAnimation,
+  modalLeaveAnimation,
+  ModalOpenOptions,
+  ModalService,
+} from './modal.service';
 
 @Component({ selector: 'app-pin-code', template: '' })
 class PinPageStub {}
@@ -27,7 +33,9 @@ function fakeModalController() {
     create: vi.fn(async (options: any) => {
       const el = document.createElement('ion-modal') as unknown as FakeModal;
       let resolveWill!: (value: { data?: unknown; role?: string }) => void;
-      const will = new Promise<{ data?: unknown; role?: string }>((resolve) => (resolveWill = resolve));
+      const will = new Promise<{ data?: unknown; role?: string }>(
+        (resolve) => (resolveWill = resolve),
+      );
       el.options = options;
       el.present = vi.fn(async () => {
         document.body.appendChild(el);
@@ -63,8 +71,12 @@ describe('ModalService', () => {
     platform = 'ios';
     url = '/tabs/main';
     ctrl = fakeModalController();
-    statusBar = { styleLight: vi.fn().mockResolvedValue(undefined), styleDefault: vi.fn().mockResolvedValue(undefined) };
-    document.body.innerHTML = '<ion-tabs><div class="tabs-inner"><ion-router-outlet></ion-router-outlet></div></ion-tabs>';
+    statusBar = {
+      styleLight: vi.fn().mockResolvedValue(undefined),
+      styleDefault: vi.fn().mockResolvedValue(undefined),
+    };
+    document.body.innerHTML =
+      '<ion-tabs><div class="tabs-inner"><ion-router-outlet></ion-router-outlet></div></ion-tabs>';
     TestBed.configureTestingModule({
       providers: [
         { provide: ModalController, useValue: ctrl },
@@ -73,7 +85,14 @@ describe('ModalService', () => {
           provide: DevicePlatform,
           useValue: { isIpad: () => platform === 'ipad', isAndroid: () => platform === 'android' },
         },
-        { provide: Router, useValue: { get url() { return url; } } },
+        {
+          provide: Router,
+          useValue: {
+            get url() {
+              return url;
+            },
+          },
+        },
       ],
     });
     service = TestBed.inject(ModalService);
@@ -90,15 +109,67 @@ describe('ModalService', () => {
 
   describe('per platform', () => {
     const lower = document.createElement('div');
-    it.each<[string, DevicePlatformName, ModalOpenOptions, { type?: string | null; presenting: 'kept' | 'top' | 'none'; card: boolean; bar: 'light' | 'default' | 'none' }]>([
-      ['android forces full screen', 'android', { component: OtherPage, type: 'card', presentingElement: lower }, { type: 'fullscreen', presenting: 'none', card: false, bar: 'default' }],
-      ['android without a type', 'android', { component: OtherPage }, { type: 'fullscreen', presenting: 'none', card: false, bar: 'default' }],
-      ['iPhone keeps a card', 'ios', { component: OtherPage, type: 'card', presentingElement: lower }, { type: 'card', presenting: 'kept', card: true, bar: 'light' }],
-      ['iPhone without a type', 'ios', { component: OtherPage }, { type: undefined, presenting: 'none', card: false, bar: 'default' }],
-      ['iPhone full screen', 'ios', { component: OtherPage, type: 'fullscreen' }, { type: 'fullscreen', presenting: 'none', card: false, bar: 'default' }],
-      ['iPad lays every modal over the top one', 'ipad', { component: OtherPage, type: 'fullscreen' }, { type: null, presenting: 'top', card: false, bar: 'none' }],
-      ['iPad PIN page without swipeToClose', 'ipad', { component: PinPageStub, presentingElement: lower }, { type: null, presenting: 'none', card: false, bar: 'none' }],
-      ['iPad PIN page that may be swiped', 'ipad', { component: PinPageStub, componentProps: { swipeToClose: true } }, { type: null, presenting: 'top', card: false, bar: 'none' }],
+    it.each<
+      [
+        string,
+        DevicePlatformName,
+        ModalOpenOptions,
+        {
+          type?: string | null;
+          presenting: 'kept' | 'top' | 'none';
+          card: boolean;
+          bar: 'light' | 'default' | 'none';
+        },
+      ]
+    >([
+      [
+        'android forces full screen',
+        'android',
+        { component: OtherPage, type: 'card', presentingElement: lower },
+        { type: 'fullscreen', presenting: 'none', card: false, bar: 'default' },
+      ],
+      [
+        'android without a type',
+        'android',
+        { component: OtherPage },
+        { type: 'fullscreen', presenting: 'none', card: false, bar: 'default' },
+      ],
+      [
+        'iPhone keeps a card',
+        'ios',
+        { component: OtherPage, type: 'card', presentingElement: lower },
+        { type: 'card', presenting: 'kept', card: true, bar: 'light' },
+      ],
+      [
+        'iPhone without a type',
+        'ios',
+        { component: OtherPage },
+        { type: undefined, presenting: 'none', card: false, bar: 'default' },
+      ],
+      [
+        'iPhone full screen',
+        'ios',
+        { component: OtherPage, type: 'fullscreen' },
+        { type: 'fullscreen', presenting: 'none', card: false, bar: 'default' },
+      ],
+      [
+        'iPad lays every modal over the top one',
+        'ipad',
+        { component: OtherPage, type: 'fullscreen' },
+        { type: null, presenting: 'top', card: false, bar: 'none' },
+      ],
+      [
+        'iPad PIN page without swipeToClose',
+        'ipad',
+        { component: PinPageStub, presentingElement: lower },
+        { type: null, presenting: 'none', card: false, bar: 'none' },
+      ],
+      [
+        'iPad PIN page that may be swiped',
+        'ipad',
+        { component: PinPageStub, componentProps: { swipeToClose: true } },
+        { type: null, presenting: 'top', card: false, bar: 'none' },
+      ],
     ])('%s', async (_name, name, options, expected) => {
       platform = name;
       // One modal already open, opened straight through the controller.
@@ -117,7 +188,12 @@ describe('ModalService', () => {
       if (expected.type === null) {
         expect(service.openedModels).toEqual({});
       } else {
-        expect(service.openedModels[2]).toEqual({ id: 2, _modalName: undefined, type: expected.type, modal });
+        expect(service.openedModels[2]).toEqual({
+          id: 2,
+          _modalName: undefined,
+          type: expected.type,
+          modal,
+        });
       }
       expect(statusBar.styleLight).toHaveBeenCalledTimes(expected.bar === 'light' ? 1 : 0);
       expect(statusBar.styleDefault).toHaveBeenCalledTimes(expected.bar === 'default' ? 1 : 0);
@@ -128,28 +204,55 @@ describe('ModalService', () => {
   it('registers the name and takes ids from 2, the largest id being the top-most', async () => {
     expect(service.openedModalsGetLastId()).toBe(1);
     await service.openModal({ component: OtherPage, name: 'UpdateAppPage', type: 'fullscreen' });
-    await service.openModal({ component: OtherPage, type: 'card', presentingElement: tabsOutlet() });
-    expect(registry()).toEqual([[2, 'fullscreen'], [3, 'card']]);
+    await service.openModal({
+      component: OtherPage,
+      type: 'card',
+      presentingElement: tabsOutlet(),
+    });
+    expect(registry()).toEqual([
+      [2, 'fullscreen'],
+      [3, 'card'],
+    ]);
     expect(service.openedModels[2]._modalName).toBe('UpdateAppPage');
     expect(service.openedModalsGetLastId()).toBe(3);
   });
 
-  const orders = [[0, 1, 2], [0, 2, 1], [1, 0, 2], [1, 2, 0], [2, 0, 1], [2, 1, 0]];
-  it.each(orders)('keeps exactly the open modals when they close in the order %i, %i, %i', async (...order) => {
-    const modals = [];
-    for (let i = 0; i < 3; i++) modals.push(await service.openModal({ component: OtherPage, type: 'card', presentingElement: tabsOutlet() }));
-    const open = new Set([2, 3, 4]);
-    for (const index of order) {
-      await modals[index].dismiss({ any: 'data' });
-      await flush();
-      open.delete(index + 2);
-      expect(Object.keys(service.openedModels).map(Number)).toEqual([...open]);
-    }
-  });
+  const orders = [
+    [0, 1, 2],
+    [0, 2, 1],
+    [1, 0, 2],
+    [1, 2, 0],
+    [2, 0, 1],
+    [2, 1, 0],
+  ];
+  it.each(orders)(
+    'keeps exactly the open modals when they close in the order %i, %i, %i',
+    async (...order) => {
+      const modals = [];
+      for (let i = 0; i < 3; i++)
+        modals.push(
+          await service.openModal({
+            component: OtherPage,
+            type: 'card',
+            presentingElement: tabsOutlet(),
+          }),
+        );
+      const open = new Set([2, 3, 4]);
+      for (const index of order) {
+        await modals[index].dismiss({ any: 'data' });
+        await flush();
+        open.delete(index + 2);
+        expect(Object.keys(service.openedModels).map(Number)).toEqual([...open]);
+      }
+    },
+  );
 
   it('drops the invitation entry, not the PIN page above it, when the invitation closes first', async () => {
     const invite = await service.openModal({ component: OtherPage, name: 'code_invite' });
-    const pin = await service.openModal({ component: PinPageStub, cssClass: 'fullscreen-modal top-modal' });
+    const pin = await service.openModal({
+      component: PinPageStub,
+      cssClass: 'fullscreen-modal top-modal',
+    });
     await invite.dismiss({ _modalName: 'code_invite' });
     await flush();
     expect(Object.values(service.openedModels).map((entry) => entry.modal)).toEqual([pin]);
@@ -175,27 +278,42 @@ describe('ModalService', () => {
     ['card', 'light'],
     ['fullscreen', 'default'],
     [undefined, 'default'],
-  ] as const)('when the top-most remaining modal is of type %s the status bar is %s', async (type, bar) => {
-    await service.openModal({ component: OtherPage, type });
-    const upper = await service.openModal({ component: OtherPage, type: 'fullscreen' });
-    statusBar.styleLight.mockClear();
-    statusBar.styleDefault.mockClear();
-    await upper.dismiss();
-    await flush();
-    expect(statusBar.styleLight).toHaveBeenCalledTimes(bar === 'light' ? 1 : 0);
-    expect(statusBar.styleDefault).toHaveBeenCalledTimes(bar === 'default' ? 1 : 0);
-  });
+  ] as const)(
+    'when the top-most remaining modal is of type %s the status bar is %s',
+    async (type, bar) => {
+      await service.openModal({ component: OtherPage, type });
+      const upper = await service.openModal({ component: OtherPage, type: 'fullscreen' });
+      statusBar.styleLight.mockClear();
+      statusBar.styleDefault.mockClear();
+      await upper.dismiss();
+      await flush();
+      expect(statusBar.styleLight).toHaveBeenCalledTimes(bar === 'light' ? 1 : 0);
+      expect(statusBar.styleDefault).toHaveBeenCalledTimes(bar === 'default' ? 1 : 0);
+    },
+  );
 
   it('pushes the screens back only when a card lies over another modal', async () => {
-    const first = await service.openModal({ component: OtherPage, type: 'card', presentingElement: tabsOutlet() });
+    const first = await service.openModal({
+      component: OtherPage,
+      type: 'card',
+      presentingElement: tabsOutlet(),
+    });
     expect(tabsInner().classList.contains('presentingElement')).toBe(false);
 
-    const second = await service.openModal({ component: OtherPage, type: 'card', presentingElement: first });
+    const second = await service.openModal({
+      component: OtherPage,
+      type: 'card',
+      presentingElement: first,
+    });
     expect(tabsInner().classList.contains('presentingElement')).toBe(true);
     // The modal directly beneath is pushed back by the card presentation itself.
     expect(first.classList.contains('presentingElement')).toBe(false);
 
-    const third = await service.openModal({ component: OtherPage, type: 'card', presentingElement: second });
+    const third = await service.openModal({
+      component: OtherPage,
+      type: 'card',
+      presentingElement: second,
+    });
     expect(first.classList.contains('presentingElement')).toBe(true);
     expect(second.classList.contains('presentingElement')).toBe(false);
 
@@ -210,7 +328,12 @@ describe('ModalService', () => {
   });
 
   it('refuses a swipe through canDismiss, while a dismissal in code still goes through', async () => {
-    const modal = await service.openModal({ component: OtherPage, type: 'card', swipeToClose: false, backdropDismiss: false });
+    const modal = await service.openModal({
+      component: OtherPage,
+      type: 'card',
+      swipeToClose: false,
+      backdropDismiss: false,
+    });
     const guard = lastOptions().canDismiss;
     expect(lastOptions().swipeToClose).toBeUndefined();
     expect(await guard(undefined, 'gesture')).toBe(false);
@@ -222,7 +345,11 @@ describe('ModalService', () => {
   it('turns canDismiss false into a guard against the user only', async () => {
     await service.openModal({ component: OtherPage, canDismiss: false });
     const guard = lastOptions().canDismiss;
-    expect([await guard(undefined, 'gesture'), await guard(undefined, 'backdrop'), await guard(null)]).toEqual([false, false, true]);
+    expect([
+      await guard(undefined, 'gesture'),
+      await guard(undefined, 'backdrop'),
+      await guard(null),
+    ]).toEqual([false, false, true]);
   });
 
   it('dismissAll closes every modal top first with null, also those that refuse swipes', async () => {
@@ -247,7 +374,9 @@ describe('ModalService', () => {
 
   it('fails before registering or presenting anything when the modal cannot be created', async () => {
     ctrl.create.mockRejectedValueOnce(new Error('no component'));
-    await expect(service.openModal({ component: OtherPage, type: 'card' })).rejects.toThrow('no component');
+    await expect(service.openModal({ component: OtherPage, type: 'card' })).rejects.toThrow(
+      'no component',
+    );
     expect(service.openedModels).toEqual({});
     expect(ctrl.stack).toEqual([]);
   });
@@ -272,8 +401,11 @@ describe('ModalService', () => {
   });
 
   it('recognises the main page with or without a query', () => {
-    expect([isMainPageUrl('/tabs/main'), isMainPageUrl('/tabs/main?x=1'), isMainPageUrl('/tabs/mainx'), isMainPageUrl('/login')]).toEqual([
-      true, true, false, false,
-    ]);
+    expect([
+      isMainPageUrl('/tabs/main'),
+      isMainPageUrl('/tabs/main?x=1'),
+      isMainPageUrl('/tabs/mainx'),
+      isMainPageUrl('/login'),
+    ]).toEqual([true, true, false, false]);
   });
 });

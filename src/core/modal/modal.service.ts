@@ -55,7 +55,11 @@ export function modalEnterAnimation(baseEl: HTMLElement): Animation {
       { offset: 0, opacity: '0', transform: 'scale(1.2)' },
       { offset: 1, opacity: '1', transform: 'scale(1)' },
     ]);
-  return createAnimation().addElement(baseEl).easing('ease-out').duration(300).addAnimation(wrapperAnimation);
+  return createAnimation()
+    .addElement(baseEl)
+    .easing('ease-out')
+    .duration(300)
+    .addAnimation(wrapperAnimation);
 }
 
 export function modalLeaveAnimation(baseEl: HTMLElement): Animation {
@@ -167,7 +171,10 @@ export class ModalService {
     }
   }
 
-  private dismissGuard(canDismiss: ModalOptions['canDismiss'], swipeToClose?: boolean): ModalOptions['canDismiss'] {
+  private dismissGuard(
+    canDismiss: ModalOptions['canDismiss'],
+    swipeToClose?: boolean,
+  ): ModalOptions['canDismiss'] {
     if (typeof canDismiss === 'function') return canDismiss;
     // Never a plain false: a dismissal in code (logout's dismiss-all) must always go through.
     if (canDismiss === false) return refuseUserDismissal;
@@ -175,8 +182,17 @@ export class ModalService {
     return canDismiss;
   }
 
-  private register(modal: HTMLIonModalElement, name: string | undefined, type: ModalType | undefined): void {
-    const entry: OpenedModal = { id: this.openedModalsGetLastId() + 1, _modalName: name, type, modal };
+  private register(
+    modal: HTMLIonModalElement,
+    name: string | undefined,
+    type: ModalType | undefined,
+  ): void {
+    const entry: OpenedModal = {
+      id: this.openedModalsGetLastId() + 1,
+      _modalName: name,
+      type,
+      modal,
+    };
     this.openedModels[entry.id] = entry;
     modal
       .onWillDismiss()
@@ -201,7 +217,9 @@ export class ModalService {
         }
         for (const el of this.openModalElements()) el.classList.remove(PRESENTING_CLASS);
       } else {
-        void (isMainPageUrl(this.router.url) ? this.statusBar.styleLight() : this.statusBar.styleDefault());
+        void (isMainPageUrl(this.router.url)
+          ? this.statusBar.styleLight()
+          : this.statusBar.styleDefault());
         inner?.classList.remove(PRESENTING_CLASS);
       }
     } catch (error) {

@@ -8,7 +8,12 @@ import { provideTestTranslations } from '../../testing/translations';
 import { CacheService } from '../cache/response-cache';
 import { API_URL, ORG_DIRECTORY_URL } from '../constants';
 import { AuthInterceptor } from '../http/auth.interceptor';
-import { FakeAlertController, FakeLoading, FakeLoadingController, FakeModalController } from '../http/testing/ionic-fakes';
+import {
+  FakeAlertController,
+  FakeLoading,
+  FakeLoadingController,
+  FakeModalController,
+} from '../http/testing/ionic-fakes';
 import { RequestOptionsInput, RequestService } from './request.service';
 
 const PATH = '/account/7/data/100/counters';
@@ -70,7 +75,11 @@ describe('RequestService', () => {
   });
 
   const tick = (ms = 0) => vi.advanceTimersByTimeAsync(ms);
-  const stored = async (key = PATH) => cache.getRawItem(key).then((e) => JSON.parse(e.value), () => undefined);
+  const stored = async (key = PATH) =>
+    cache.getRawItem(key).then(
+      (e) => JSON.parse(e.value),
+      () => undefined,
+    );
   const alertTexts = () => alerts.created.map((a) => [a.options.header, a.options.message]);
 
   async function seed(state: 'none' | 'fresh' | 'stale' | 'dayOld'): Promise<void> {
@@ -81,27 +90,162 @@ describe('RequestService', () => {
   }
 
   type Overlay = 'none' | 'hidden' | 'shown';
-  const cases: [string, RequestOptionsInput, 'none' | 'fresh' | 'stale' | 'dayOld', object, unknown[], boolean, unknown, Overlay][] = [
+  const cases: [
+    string,
+    RequestOptionsInput,
+    'none' | 'fresh' | 'stale' | 'dayOld',
+    object,
+    unknown[],
+    boolean,
+    unknown,
+    Overlay,
+  ][] = [
     // name, options, cache, network answer, yields, request sent, stored afterwards, overlay
     ['defaults "all", fresh entry', {}, 'fresh', FRESH, [CACHED, FRESH], true, FRESH, 'hidden'],
     ['defaults "all", expired entry', {}, 'stale', FRESH, [CACHED, FRESH], true, FRESH, 'hidden'],
     ['defaults "all", no entry', {}, 'none', FRESH, [FRESH], true, FRESH, 'hidden'],
-    ['defaults save a refused answer', {}, 'fresh', REFUSED, [CACHED, REFUSED], true, REFUSED, 'hidden'],
-    ['"expired", fresh entry', { cacheDelayType: 'expired' }, 'fresh', FRESH, [CACHED], false, CACHED, 'hidden'],
-    ['"expired", expired entry', { cacheDelayType: 'expired' }, 'stale', FRESH, [CACHED, FRESH], true, FRESH, 'hidden'],
-    ['"expired", no entry', { cacheDelayType: 'expired' }, 'none', FRESH, [FRESH], true, FRESH, 'hidden'],
+    [
+      'defaults save a refused answer',
+      {},
+      'fresh',
+      REFUSED,
+      [CACHED, REFUSED],
+      true,
+      REFUSED,
+      'hidden',
+    ],
+    [
+      '"expired", fresh entry',
+      { cacheDelayType: 'expired' },
+      'fresh',
+      FRESH,
+      [CACHED],
+      false,
+      CACHED,
+      'hidden',
+    ],
+    [
+      '"expired", expired entry',
+      { cacheDelayType: 'expired' },
+      'stale',
+      FRESH,
+      [CACHED, FRESH],
+      true,
+      FRESH,
+      'hidden',
+    ],
+    [
+      '"expired", no entry',
+      { cacheDelayType: 'expired' },
+      'none',
+      FRESH,
+      [FRESH],
+      true,
+      FRESH,
+      'hidden',
+    ],
     ['useCache false', { useCache: false }, 'fresh', FRESH, [FRESH], true, CACHED, 'shown'],
     ['forceUpdateCache', { forceUpdateCache: true }, 'fresh', FRESH, [FRESH], true, FRESH, 'shown'],
-    ['forceUpdateCache with a refusal keeps the entry', { forceUpdateCache: true }, 'fresh', REFUSED, [REFUSED], true, CACHED, 'shown'],
-    ['onlyCacheOrRequest, a day-old entry', { onlyCacheOrRequest: true }, 'dayOld', FRESH, [CACHED], false, CACHED, 'shown'],
-    ['onlyCacheOrRequest, no entry', { onlyCacheOrRequest: true }, 'none', FRESH, [FRESH], true, FRESH, 'shown'],
-    ['onlyCacheOrRequest, no entry, refused', { onlyCacheOrRequest: true }, 'none', REFUSED, [REFUSED], true, undefined, 'shown'],
-    ['onlyCacheOrRequest "expired", expired entry', { onlyCacheOrRequest: true, cacheDelayType: 'expired' }, 'stale', FRESH, [FRESH], true, FRESH, 'shown'],
-    ['onlyCacheOrRequest with forceUpdateCache', { onlyCacheOrRequest: true, forceUpdateCache: true }, 'fresh', FRESH, [FRESH], true, FRESH, 'shown'],
-    ['useOnlyCache, no entry', { useOnlyCache: true }, 'none', FRESH, [null], false, undefined, 'none'],
-    ['useOnlyCache, a day-old entry', { useOnlyCache: true, forceUpdateCache: true }, 'dayOld', FRESH, [CACHED], false, CACHED, 'none'],
-    ['preloader off', { useCache: false, preloader: false }, 'none', FRESH, [FRESH], true, undefined, 'none'],
-    ['null members take their defaults', { useCache: null, preloader: null }, 'none', FRESH, [FRESH], true, FRESH, 'hidden'],
+    [
+      'forceUpdateCache with a refusal keeps the entry',
+      { forceUpdateCache: true },
+      'fresh',
+      REFUSED,
+      [REFUSED],
+      true,
+      CACHED,
+      'shown',
+    ],
+    [
+      'onlyCacheOrRequest, a day-old entry',
+      { onlyCacheOrRequest: true },
+      'dayOld',
+      FRESH,
+      [CACHED],
+      false,
+      CACHED,
+      'shown',
+    ],
+    [
+      'onlyCacheOrRequest, no entry',
+      { onlyCacheOrRequest: true },
+      'none',
+      FRESH,
+      [FRESH],
+      true,
+      FRESH,
+      'shown',
+    ],
+    [
+      'onlyCacheOrRequest, no entry, refused',
+      { onlyCacheOrRequest: true },
+      'none',
+      REFUSED,
+      [REFUSED],
+      true,
+      undefined,
+      'shown',
+    ],
+    [
+      'onlyCacheOrRequest "expired", expired entry',
+      { onlyCacheOrRequest: true, cacheDelayType: 'expired' },
+      'stale',
+      FRESH,
+      [FRESH],
+      true,
+      FRESH,
+      'shown',
+    ],
+    [
+      'onlyCacheOrRequest with forceUpdateCache',
+      { onlyCacheOrRequest: true, forceUpdateCache: true },
+      'fresh',
+      FRESH,
+      [FRESH],
+      true,
+      FRESH,
+      'shown',
+    ],
+    [
+      'useOnlyCache, no entry',
+      { useOnlyCache: true },
+      'none',
+      FRESH,
+      [null],
+      false,
+      undefined,
+      'none',
+    ],
+    [
+      'useOnlyCache, a day-old entry',
+      { useOnlyCache: true, forceUpdateCache: true },
+      'dayOld',
+      FRESH,
+      [CACHED],
+      false,
+      CACHED,
+      'none',
+    ],
+    [
+      'preloader off',
+      { useCache: false, preloader: false },
+      'none',
+      FRESH,
+      [FRESH],
+      true,
+      undefined,
+      'none',
+    ],
+    [
+      'null members take their defaults',
+      { useCache: null, preloader: null },
+      'none',
+      FRESH,
+      [FRESH],
+      true,
+      FRESH,
+      'hidden',
+    ],
   ];
 
   it.each(cases)('%s', async (_name, options, state, answer, yields, sent, after, overlay) => {
@@ -124,10 +268,19 @@ describe('RequestService', () => {
   });
 
   it('saves with the request group and lifetime', async () => {
-    watch(service.getRequest(PATH, { forceUpdateCache: true, cacheGroup: 'notifications:100', cacheTTL: 60 }));
+    watch(
+      service.getRequest(PATH, {
+        forceUpdateCache: true,
+        cacheGroup: 'notifications:100',
+        cacheTTL: 60,
+      }),
+    );
     httpMock.expectOne(`${API_URL}${PATH}`).flush(FRESH);
     await tick();
-    expect(await cache.getRawItem(PATH)).toMatchObject({ group: 'notifications:100', expires: Date.now() + 60_000 });
+    expect(await cache.getRawItem(PATH)).toMatchObject({
+      group: 'notifications:100',
+      expires: Date.now() + 60_000,
+    });
   });
 
   it('keeps a "#" suffix in the cache key but not in the request', async () => {
@@ -140,13 +293,19 @@ describe('RequestService', () => {
     }
     expect(await stored(`${key}#55`)).toEqual({ result: true, file: '55' });
     expect(await stored(`${key}#56`)).toEqual({ result: true, file: '56' });
-    const again = watch(service.getRequest(`${key}#55`, { onlyCacheOrRequest: true, preloader: false }));
+    const again = watch(
+      service.getRequest(`${key}#55`, { onlyCacheOrRequest: true, preloader: false }),
+    );
     await tick();
     expect(again.values).toEqual([{ result: true, file: '55' }]);
   });
 
   it('sends a POST with its body and starts the network read only on subscription', async () => {
-    const stream = service.postRequest('/account/7/bind', { ls: '100', pu: '1' }, { useCache: false, preloader: false });
+    const stream = service.postRequest(
+      '/account/7/bind',
+      { ls: '100', pu: '1' },
+      { useCache: false, preloader: false },
+    );
     await tick();
     expect(httpMock.match(() => true)).toHaveLength(0);
     const outcome = watch(stream);
@@ -179,7 +338,10 @@ describe('RequestService', () => {
     it('retries every 500 ms while the overlay is not yet presented', async () => {
       let present!: () => void;
       const slow = new FakeLoading('slow');
-      slow.present = () => new Promise<void>((resolve) => (present = resolve)).then(() => void (slow.presented = true));
+      slow.present = () =>
+        new Promise<void>((resolve) => (present = resolve)).then(
+          () => void (slow.presented = true),
+        );
       loadings.create = async () => (loadings.created.push(slow), slow);
       watch(service.getRequest(PATH, { useCache: false }));
       httpMock.expectOne(`${API_URL}${PATH}`).flush(FRESH);
@@ -233,14 +395,22 @@ describe('RequestService', () => {
     it('cancels after 30 s, fails with "TimeoutError" and alerts once for two requests', async () => {
       const first = watch(service.getRequest(PATH, { useCache: false, preloader: false }));
       const second = watch(service.getRequest('/other', { useCache: false, preloader: false }));
-      const requests = [httpMock.expectOne(`${API_URL}${PATH}`), httpMock.expectOne(`${API_URL}/other`)];
+      const requests = [
+        httpMock.expectOne(`${API_URL}${PATH}`),
+        httpMock.expectOne(`${API_URL}/other`),
+      ];
       await tick(29_999);
       expect(first.error).toBeUndefined();
       await tick(1);
       await tick();
       expect(requests.map((r) => r.cancelled)).toEqual([true, true]);
-      expect([first, second].map((o) => (o.error as Error).name)).toEqual(['TimeoutError', 'TimeoutError']);
-      expect(alertTexts()).toEqual([['Ошибка', 'Сервер долго не отвечает, попробуйте зайти позже']]);
+      expect([first, second].map((o) => (o.error as Error).name)).toEqual([
+        'TimeoutError',
+        'TimeoutError',
+      ]);
+      expect(alertTexts()).toEqual([
+        ['Ошибка', 'Сервер долго не отвечает, попробуйте зайти позже'],
+      ]);
       expect(alerts.created[0].options.buttons).toEqual(['ОК']);
 
       await alerts.created[0].dismiss();
@@ -252,7 +422,9 @@ describe('RequestService', () => {
     });
 
     it('shows no alert for a background request, whose caller still gets the error', async () => {
-      const outcome = watch(service.getRequest(PATH, { useCache: false, preloader: false, background: true }));
+      const outcome = watch(
+        service.getRequest(PATH, { useCache: false, preloader: false, background: true }),
+      );
       httpMock.expectOne(`${API_URL}${PATH}`);
       await tick(30_000);
       expect((outcome.error as Error).name).toBe('TimeoutError');
@@ -285,11 +457,14 @@ describe('RequestService', () => {
       ['fresh', FRESH, true, FRESH],
       ['fresh', REFUSED, true, CACHED],
       ['none', null, true, undefined],
-    ] as const)('cache over a %s entry with %j (force %s) leaves %j', async (state, answer, force, after) => {
-      await seed(state);
-      await service.cache(PATH, answer, force);
-      expect(await stored()).toEqual(after);
-    });
+    ] as const)(
+      'cache over a %s entry with %j (force %s) leaves %j',
+      async (state, answer, force, after) => {
+        await seed(state);
+        await service.cache(PATH, answer, force);
+        expect(await stored()).toEqual(after);
+      },
+    );
 
     it('cache fails when the response cache fails', async () => {
       vi.spyOn(cache, 'saveItem').mockRejectedValue(new Error('disk full'));
@@ -297,7 +472,11 @@ describe('RequestService', () => {
     });
 
     it('removes the bindings list only, not an account under it', async () => {
-      for (const key of ['/account/7/bindings', '/account/7/bindings/100', '/account/7/bindings/100/centers']) {
+      for (const key of [
+        '/account/7/bindings',
+        '/account/7/bindings/100',
+        '/account/7/bindings/100/centers',
+      ]) {
         await cache.saveItem(key, FRESH);
       }
       await service.invalidateCache('/account/7/bindings');
@@ -322,7 +501,9 @@ describe('RequestService', () => {
     it('reads the network when the response cache cannot be used', async () => {
       vi.spyOn(cache, 'getRawItem').mockRejectedValue(new Error('broken'));
       vi.spyOn(cache, 'getItem').mockRejectedValue(new Error('broken'));
-      const outcome = watch(service.getRequest(PATH, { onlyCacheOrRequest: true, preloader: false }));
+      const outcome = watch(
+        service.getRequest(PATH, { onlyCacheOrRequest: true, preloader: false }),
+      );
       await tick();
       httpMock.expectOne(`${API_URL}${PATH}`).flush(FRESH);
       expect(outcome.values).toEqual([FRESH]);

@@ -2,7 +2,18 @@ import { HttpContext } from '@angular/common/http';
 import { inject, Injectable } from '@angular/core';
 import { AlertController } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
-import { catchError, defer, finalize, from, Observable, of, switchMap, tap, throwError, timeout } from 'rxjs';
+import {
+  catchError,
+  defer,
+  finalize,
+  from,
+  Observable,
+  of,
+  switchMap,
+  tap,
+  throwError,
+  timeout,
+} from 'rxjs';
 import { CacheService, DEFAULT_CACHE_GROUP } from '../cache/response-cache';
 import { AppConstants, ORG_DIRECTORY_URL, REQUEST_TIMEOUT } from '../constants';
 import { GlobalLoadingService } from '../http/global-loading.service';
@@ -99,7 +110,10 @@ export class RequestService extends AccountStores {
   ): Observable<T> {
     const context = new HttpContext().set(BACKGROUND_REQUEST, options.background);
     const cachedThenNetwork =
-      options.useCache && !options.forceUpdateCache && !options.onlyCacheOrRequest && !options.useOnlyCache;
+      options.useCache &&
+      !options.forceUpdateCache &&
+      !options.onlyCacheOrRequest &&
+      !options.useOnlyCache;
 
     const overlay: PendingOverlay | null =
       options.preloader && !options.useOnlyCache
@@ -228,12 +242,16 @@ export class RequestService extends AccountStores {
 
   /** Removes every entry whose whole key matches; "*" stands for any run of characters. Never fails. */
   override async invalidateCache(pattern: string): Promise<void> {
-    await this.cacheService.removeItems(pattern).catch((error) => console.error('Cache removal failed:', error));
+    await this.cacheService
+      .removeItems(pattern)
+      .catch((error) => console.error('Cache removal failed:', error));
   }
 
   /** Removes every entry of the group. Never fails. */
   async invalidateCacheGroup(group: string): Promise<void> {
-    await this.cacheService.clearGroup(group).catch((error) => console.error('Cache group removal failed:', error));
+    await this.cacheService
+      .clearGroup(group)
+      .catch((error) => console.error('Cache group removal failed:', error));
   }
 
   setApiUrl(url: string): void {
@@ -258,7 +276,8 @@ export class RequestService extends AccountStores {
           await this.loading.dismiss(o.id);
           return;
         } catch {
-          if (attempt < DISMISS_ATTEMPTS) await new Promise((resolve) => setTimeout(resolve, DISMISS_RETRY_MS));
+          if (attempt < DISMISS_ATTEMPTS)
+            await new Promise((resolve) => setTimeout(resolve, DISMISS_RETRY_MS));
         }
       }
     });

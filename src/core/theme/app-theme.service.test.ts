@@ -14,8 +14,10 @@ function fakeDarkQuery() {
   const listeners = new Set<(event: { matches: boolean }) => void>();
   const query = {
     matches: false,
-    addEventListener: (_: string, listener: (event: { matches: boolean }) => void) => listeners.add(listener),
-    removeEventListener: (_: string, listener: (event: { matches: boolean }) => void) => listeners.delete(listener),
+    addEventListener: (_: string, listener: (event: { matches: boolean }) => void) =>
+      listeners.add(listener),
+    removeEventListener: (_: string, listener: (event: { matches: boolean }) => void) =>
+      listeners.delete(listener),
     listeners,
     setDark(dark: boolean) {
       query.matches = dark;
@@ -51,7 +53,10 @@ describe('AppThemeService', () => {
     openedModels = {};
     query = fakeDarkQuery();
     window.matchMedia = vi.fn(() => query) as unknown as typeof window.matchMedia;
-    statusBar = { styleLight: vi.fn().mockResolvedValue(undefined), styleDefault: vi.fn().mockResolvedValue(undefined) };
+    statusBar = {
+      styleLight: vi.fn().mockResolvedValue(undefined),
+      styleDefault: vi.fn().mockResolvedValue(undefined),
+    };
     keyboard = { setStyle: vi.fn().mockResolvedValue(undefined) };
     TestBed.configureTestingModule({
       providers: [
@@ -74,7 +79,14 @@ describe('AppThemeService', () => {
             openedModalsGetLastId: () => Math.max(1, ...Object.keys(openedModels).map(Number)),
           },
         },
-        { provide: Router, useValue: { get url() { return url; } } },
+        {
+          provide: Router,
+          useValue: {
+            get url() {
+              return url;
+            },
+          },
+        },
       ],
     });
     theme = TestBed.inject(AppThemeService);
@@ -93,16 +105,23 @@ describe('AppThemeService', () => {
     ['system', true, 'system', 'dark'],
     ['light', true, 'light', 'light'],
     ['dark', false, 'dark', 'dark'],
-  ])('stored theme %s with the phone preferring dark %s: %s, palette %s', async (value, phoneDark, chosen, applied) => {
-    if (value) stored['appTheme'] = value;
-    query.matches = phoneDark;
-    await theme.appThemeInit();
-    expect(theme.theme).toBe(chosen);
-    expect(body().getAttribute('color-theme')).toBe(chosen);
-    expect(palette()).toEqual({ classes: [applied], ionDark: applied === 'dark', prefers: applied });
-    expect(keyboard.setStyle).toHaveBeenLastCalledWith(applied);
-    expect(query.listeners.size).toBe(chosen === 'system' ? 1 : 0);
-  });
+  ])(
+    'stored theme %s with the phone preferring dark %s: %s, palette %s',
+    async (value, phoneDark, chosen, applied) => {
+      if (value) stored['appTheme'] = value;
+      query.matches = phoneDark;
+      await theme.appThemeInit();
+      expect(theme.theme).toBe(chosen);
+      expect(body().getAttribute('color-theme')).toBe(chosen);
+      expect(palette()).toEqual({
+        classes: [applied],
+        ionDark: applied === 'dark',
+        prefers: applied,
+      });
+      expect(keyboard.setStyle).toHaveBeenLastCalledWith(applied);
+      expect(query.listeners.size).toBe(chosen === 'system' ? 1 : 0);
+    },
+  );
 
   it.each([
     ['android', undefined, true, '1'],
@@ -110,14 +129,17 @@ describe('AppThemeService', () => {
     ['ios', '1', true, '1'],
     ['android', '0', false, '0'],
     ['android', 'true', false, '0'],
-  ] as const)('on %s with AppPerformance %s the reduced-effects mode is %s', async (name, value, on, written) => {
-    platform = name;
-    if (value !== undefined) stored['AppPerformance'] = value;
-    await theme.appThemeInit();
-    expect(theme.performance.value).toBe(on);
-    expect(stored['AppPerformance']).toBe(written);
-    expect(document.documentElement.classList.contains('performance')).toBe(on);
-  });
+  ] as const)(
+    'on %s with AppPerformance %s the reduced-effects mode is %s',
+    async (name, value, on, written) => {
+      platform = name;
+      if (value !== undefined) stored['AppPerformance'] = value;
+      await theme.appThemeInit();
+      expect(theme.performance.value).toBe(on);
+      expect(stored['AppPerformance']).toBe(written);
+      expect(document.documentElement.classList.contains('performance')).toBe(on);
+    },
+  );
 
   it('stores and marks every later switch of the reduced-effects mode', async () => {
     await theme.appThemeInit();
@@ -167,7 +189,12 @@ describe('AppThemeService', () => {
 
   it.each([
     ['a card on top', { 2: { type: 'fullscreen' }, 3: { type: 'card' } }, '/tabs/more', 'light'],
-    ['a full-screen modal on top', { 2: { type: 'card' }, 3: { type: 'fullscreen' } }, '/tabs/main', 'light'],
+    [
+      'a full-screen modal on top',
+      { 2: { type: 'card' }, 3: { type: 'fullscreen' } },
+      '/tabs/main',
+      'light',
+    ],
     ['a modal without type on top', { 2: {} }, '/tabs/more', 'default'],
     ['no modal, main page', {}, '/tabs/main', 'light'],
     ['no modal, another page', {}, '/tabs/more', 'default'],
@@ -192,7 +219,10 @@ describe('StatusBarService', () => {
   let ready: () => void;
 
   beforeEach(() => {
-    adapter = { setStyle: vi.fn().mockResolvedValue(undefined), setOverlaysWebView: vi.fn().mockResolvedValue(undefined) };
+    adapter = {
+      setStyle: vi.fn().mockResolvedValue(undefined),
+      setOverlaysWebView: vi.fn().mockResolvedValue(undefined),
+    };
     const readyPromise = new Promise<string>((resolve) => (ready = () => resolve('dom')));
     TestBed.configureTestingModule({
       providers: [
@@ -220,12 +250,15 @@ describe('StatusBarService', () => {
     ['styleDefault', 'dark', 'dark'],
     ['styleDefault', 'light', 'light'],
     ['styleDefault', '', 'light'],
-  ] as const)('%s with the body class "%s" asks the adapter for "%s"', async (method, bodyClass, style) => {
-    ready();
-    document.body.className = bodyClass;
-    await service[method]();
-    expect(adapter.setStyle).toHaveBeenCalledWith(style);
-  });
+  ] as const)(
+    '%s with the body class "%s" asks the adapter for "%s"',
+    async (method, bodyClass, style) => {
+      ready();
+      document.body.className = bodyClass;
+      await service[method]();
+      expect(adapter.setStyle).toHaveBeenCalledWith(style);
+    },
+  );
 
   it('swallows a failing status bar', async () => {
     ready();

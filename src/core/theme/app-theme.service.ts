@@ -68,13 +68,15 @@ export class AppThemeService {
 
   async systemThemeSubscribe(): Promise<void> {
     this.systemThemeUnsubscribe();
-    const query = typeof window.matchMedia === 'function' ? window.matchMedia(DARK_QUERY) : undefined;
+    const query =
+      typeof window.matchMedia === 'function' ? window.matchMedia(DARK_QUERY) : undefined;
     if (!query) {
       await this.setAppTheme('light');
       return;
     }
     const listener = (event: MediaQueryListEvent) => {
-      if (document.body.getAttribute('color-theme') === 'system') void this.setAppTheme(event.matches ? 'dark' : 'light');
+      if (document.body.getAttribute('color-theme') === 'system')
+        void this.setAppTheme(event.matches ? 'dark' : 'light');
     };
     if (typeof query.addEventListener === 'function') query.addEventListener('change', listener);
     else query.addListener(listener);
@@ -89,7 +91,8 @@ export class AppThemeService {
     this.darkQuery = undefined;
     this.systemListener = undefined;
     if (!query || !listener) return;
-    if (typeof query.removeEventListener === 'function') query.removeEventListener('change', listener);
+    if (typeof query.removeEventListener === 'function')
+      query.removeEventListener('change', listener);
     else query.removeListener(listener);
   }
 
@@ -109,7 +112,9 @@ export class AppThemeService {
       : this.keyboard.setStyle(dark ? 'dark' : 'light').catch(() => undefined);
     const top = this.modals.openedModels[this.modals.openedModalsGetLastId()];
     const statusBar =
-      top?.type === 'card' || isMainPageUrl(this.router.url) ? this.statusBar.styleLight() : this.statusBar.styleDefault();
+      top?.type === 'card' || isMainPageUrl(this.router.url)
+        ? this.statusBar.styleLight()
+        : this.statusBar.styleDefault();
     await Promise.all([keyboard, statusBar]);
   }
 }

@@ -74,9 +74,13 @@ describe('BindLsPage', () => {
   const text = (selector: string): string | null =>
     (fixture.nativeElement as HTMLElement).querySelector(selector)?.textContent?.trim() ?? null;
 
-  const alertTexts = () => alerts.open.map((a) => [a.options.header, a.options.message, a.options.buttons]);
+  const alertTexts = () =>
+    alerts.open.map((a) => [a.options.header, a.options.message, a.options.buttons]);
 
-  function fill(page: BindLsPage, values: Partial<Record<'ls' | 'name' | 'amount' | 'pu', string>>): void {
+  function fill(
+    page: BindLsPage,
+    values: Partial<Record<'ls' | 'name' | 'amount' | 'pu', string>>,
+  ): void {
     for (const [name, value] of Object.entries(values)) {
       page.credentials.get(name)!.setValue(value);
     }
@@ -104,16 +108,19 @@ describe('BindLsPage', () => {
   it.each([
     ['a refusal', false],
     ['a failed request', 'fail'],
-  ] as const)('after %s the method row is hidden, no choice opens and the amount is sent', async (_name, answer) => {
-    const page = await create(answer);
-    expect(page.availableByPu()).toBe(false);
-    expect(text('.method-row')).toBeNull();
-    await page.changeBindingMethod();
-    expect(sheet.showActionSheet).not.toHaveBeenCalled();
-    fill(page, { ls: '100003', pu: '30111222' });
-    page.bindLs();
-    expect(request.last.body).toMatchObject({ type: 'amount', value: '0' });
-  });
+  ] as const)(
+    'after %s the method row is hidden, no choice opens and the amount is sent',
+    async (_name, answer) => {
+      const page = await create(answer);
+      expect(page.availableByPu()).toBe(false);
+      expect(text('.method-row')).toBeNull();
+      await page.changeBindingMethod();
+      expect(sheet.showActionSheet).not.toHaveBeenCalled();
+      fill(page, { ls: '100003', pu: '30111222' });
+      page.bindLs();
+      expect(request.last.body).toMatchObject({ type: 'amount', value: '0' });
+    },
+  );
 
   it('offers both methods in the action sheet, takes the choice and keeps it on a close', async () => {
     const page = await create(true);
@@ -143,7 +150,12 @@ describe('BindLsPage', () => {
   it.each([
     ['an untouched amount', 'amount', {}, '0'],
     ['a tidied amount', 'amount', { amount: '1 234,50', pu: '777' }, '1 234,50'],
-    ['the meter number, though the amount was edited', 'pu', { amount: '1 234,50', pu: '30111222' }, '30111222'],
+    [
+      'the meter number, though the amount was edited',
+      'pu',
+      { amount: '1 234,50', pu: '30111222' },
+      '30111222',
+    ],
   ] as const)('sends %s', async (_name, method, values, value) => {
     const page = await create(true);
     page.bindingMethod.set(method);
@@ -189,11 +201,20 @@ describe('BindLsPage', () => {
     await render();
     expect(haptics.notification.mock.calls).toEqual([['error']]);
     expect(alertTexts()).toEqual([
-      ['Техническая ошибка', 'Из-за технической ошибки не удалось привязать лицевой счет. Повторите попытку позже', ['ОК']],
+      [
+        'Техническая ошибка',
+        'Из-за технической ошибки не удалось привязать лицевой счет. Повторите попытку позже',
+        ['ОК'],
+      ],
     ]);
     expect(own.dismissals).toEqual([]);
     expect(modals.opened).toEqual([]);
-    expect(page.credentials.getRawValue()).toEqual({ ls: '100003', name: 'Дача', amount: '500', pu: '' });
+    expect(page.credentials.getRawValue()).toEqual({
+      ls: '100003',
+      name: 'Дача',
+      amount: '500',
+      pu: '',
+    });
     expect(page.errorMessage()).toBe('Старая ошибка');
   });
 
@@ -201,7 +222,10 @@ describe('BindLsPage', () => {
     const page = await create();
     fill(page, { ls: '100003', amount: '12' });
     page.bindLs();
-    request.last.reply({ result: false, message: 'Сумма к оплате не совпадает с начислением по лицевому счету' });
+    request.last.reply({
+      result: false,
+      message: 'Сумма к оплате не совпадает с начислением по лицевому счету',
+    });
     await render();
     expect(haptics.notification.mock.calls).toEqual([['warning']]);
     expect(text('.error-text')).toBe('Сумма к оплате не совпадает с начислением по лицевому счету');
@@ -234,7 +258,11 @@ describe('BindLsPage', () => {
       await render();
 
       const reload = request.last;
-      expect([reload.method, reload.path, reload.options]).toEqual(['GET', BINDINGS, { forceUpdateCache: true }]);
+      expect([reload.method, reload.path, reload.options]).toEqual([
+        'GET',
+        BINDINGS,
+        { forceUpdateCache: true },
+      ]);
       reload.reply({
         result: true,
         bindings: [
@@ -277,7 +305,11 @@ describe('BindLsPage', () => {
     await render();
     expect(haptics.notification.mock.calls).toEqual([['error']]);
     expect(alertTexts()).toEqual([
-      ['Техническая ошибка', 'Не удалось получить информацию по лицевому счету. Повторите попытку позже', ['ОК']],
+      [
+        'Техническая ошибка',
+        'Не удалось получить информацию по лицевому счету. Повторите попытку позже',
+        ['ОК'],
+      ],
     ]);
     expect(own.dismissals).toEqual([]);
     expect(request.activeLs.value).toBe('100001');
@@ -289,11 +321,21 @@ describe('BindLsPage', () => {
     page.bindLs();
     request.last.reply({ result: true });
     await render();
-    request.last.reply({ result: true, bindings: [{ number: '100001', name: '' }, { number: '100003', name: '' }] });
+    request.last.reply({
+      result: true,
+      bindings: [
+        { number: '100001', name: '' },
+        { number: '100003', name: '' },
+      ],
+    });
     await render();
     expect(haptics.notification.mock.calls).toEqual([['error']]);
     expect(alertTexts()).toEqual([
-      ['Техническая ошибка', 'Не удалось получить информацию по лицевому счету. Повторите попытку позже', ['ОК']],
+      [
+        'Техническая ошибка',
+        'Не удалось получить информацию по лицевому счету. Повторите попытку позже',
+        ['ОК'],
+      ],
     ]);
     expect(own.dismissals).toEqual([{ result: true, ls: '0100003' }]);
     expect(modals.opened).toEqual([]);
@@ -320,10 +362,17 @@ describe('BindLsPage', () => {
   it('shows the screen texts', async () => {
     await create();
     const shown = (fixture.nativeElement as HTMLElement).textContent;
-    for (const expected of ['Лицевой счет', 'Привяжите лицевой счет к аккаунту', 'Не более 30 символов', 'Привязать к аккаунту']) {
+    for (const expected of [
+      'Лицевой счет',
+      'Привяжите лицевой счет к аккаунту',
+      'Не более 30 символов',
+      'Привязать к аккаунту',
+    ]) {
       expect(shown).toContain(expected);
     }
-    const labels = Array.from(fixture.nativeElement.querySelectorAll('ion-input')).map((el) => (el as HTMLIonInputElement).label);
+    const labels = Array.from(fixture.nativeElement.querySelectorAll('ion-input')).map(
+      (el) => (el as HTMLIonInputElement).label,
+    );
     expect(labels).toEqual(['Лицевой счет *', 'Примечание', 'Сумма к оплате *']);
   });
 });

@@ -89,9 +89,12 @@ export class BindLsPage implements OnDestroy {
     initialValue: this.credentials.controls.amount.value,
   });
 
-  private readonly amountInput = viewChild<IonInput, ElementRef<HTMLIonInputElement>>('amountInput', {
-    read: ElementRef,
-  });
+  private readonly amountInput = viewChild<IonInput, ElementRef<HTMLIonInputElement>>(
+    'amountInput',
+    {
+      read: ElementRef,
+    },
+  );
   private readonly appeared = signal(false);
   private mask?: DecimalMask;
   private maskedElement?: HTMLIonInputElement;
@@ -119,7 +122,9 @@ export class BindLsPage implements OnDestroy {
     const path = this.request.uri.bindAvailableByPuGet();
     this.request.getRequest<ApiAnswer>(path, { onlyCacheOrRequest: true }).subscribe({
       next: (answer) => {
-        this.request.cache(path, answer).catch((error) => console.error('Could not cache the availability', error));
+        this.request
+          .cache(path, answer)
+          .catch((error) => console.error('Could not cache the availability', error));
         this.availableByPu.set(answer?.result === true);
       },
       // The transport has alerted; the meter-number proof stays hidden.
@@ -133,9 +138,13 @@ export class BindLsPage implements OnDestroy {
       if (this.maskedElement !== field) return;
       this.mask?.detach();
       const control = this.credentials.controls.amount;
-      this.mask = new DecimalMask(native, (text) => {
-        if (control.value !== text) control.setValue(text);
-      }, this.numberConfig);
+      this.mask = new DecimalMask(
+        native,
+        (text) => {
+          if (control.value !== text) control.setValue(text);
+        },
+        this.numberConfig,
+      );
     } catch (error) {
       console.error('Amount mask could not be attached', error);
     }
@@ -172,9 +181,18 @@ export class BindLsPage implements OnDestroy {
   bindLs(): void {
     const { ls, name, amount, pu } = this.credentials.getRawValue();
     const type = this.bindingMethod();
-    const body: BindLsBody = { ls, type, value: type === 'amount' ? amount : pu, name, confirm: 'yes' };
+    const body: BindLsBody = {
+      ls,
+      type,
+      value: type === 'amount' ? amount : pu,
+      name,
+      confirm: 'yes',
+    };
     this.request
-      .postRequest<ApiAnswer>(this.request.uri.bindLsPost(), body, { useCache: false, background: true })
+      .postRequest<ApiAnswer>(this.request.uri.bindLsPost(), body, {
+        useCache: false,
+        background: true,
+      })
       .subscribe({
         next: (answer) => {
           if (answer?.result === true) {
@@ -192,13 +210,15 @@ export class BindLsPage implements OnDestroy {
   }
 
   private reloadBindings(ls: string): void {
-    this.request.getRequest<BindingsAnswer>(this.request.uri.bindingsGet(), { forceUpdateCache: true }).subscribe({
-      next: (answer) => void this.afterReload(answer, ls),
-      error: () => {
-        this.haptic('error');
-        void this.alert('MAIN.BIND_LS_MODAL.BIND_LOAD_ERROR');
-      },
-    });
+    this.request
+      .getRequest<BindingsAnswer>(this.request.uri.bindingsGet(), { forceUpdateCache: true })
+      .subscribe({
+        next: (answer) => void this.afterReload(answer, ls),
+        error: () => {
+          this.haptic('error');
+          void this.alert('MAIN.BIND_LS_MODAL.BIND_LOAD_ERROR');
+        },
+      });
   }
 
   private async afterReload(answer: BindingsAnswer, ls: string): Promise<void> {
@@ -211,10 +231,10 @@ export class BindLsPage implements OnDestroy {
     }
     // The store's key, so an account written with leading zeros is made active as it is bound.
     await this.request.setActiveLS(ls);
-    const texts = (await this.texts([
-      'MAIN.BIND_LS_MODAL.BIND_SUCCESS_HEADER',
-      'MAIN.BIND_LS_MODAL.BIND_SUCCESS_TEXT',
-    ], { value: ls })) as Record<string, string>;
+    const texts = (await this.texts(
+      ['MAIN.BIND_LS_MODAL.BIND_SUCCESS_HEADER', 'MAIN.BIND_LS_MODAL.BIND_SUCCESS_TEXT'],
+      { value: ls },
+    )) as Record<string, string>;
     const opening = this.modalService.openModal({
       component: InfoPage,
       componentProps: {
@@ -248,9 +268,9 @@ export class BindLsPage implements OnDestroy {
   }
 
   private alert(messageKey: string): Promise<unknown> {
-    return presentOkAlert(this.alerts, this.translate, 'ERROR_STRING.ERROR_HEADER_TEHNIK', { key: messageKey }).catch(
-      (error) => console.error('Alert failed', error),
-    );
+    return presentOkAlert(this.alerts, this.translate, 'ERROR_STRING.ERROR_HEADER_TEHNIK', {
+      key: messageKey,
+    }).catch((error) => console.error('Alert failed', error));
   }
 
   private texts(keys: string[], params?: Record<string, unknown>): Promise<Record<string, string>> {

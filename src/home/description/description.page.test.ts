@@ -74,13 +74,27 @@ describe('DescriptionPage', () => {
     page.note.setValue(' Дача у озера ');
     page.updateLs();
     const sent = request.last;
-    expect([sent.method, sent.body, sent.options]).toEqual(['POST', { name: ' Дача у озера ' }, { useCache: false }]);
+    expect([sent.method, sent.body, sent.options]).toEqual([
+      'POST',
+      { name: ' Дача у озера ' },
+      { useCache: false },
+    ]);
     sent.reply({ result: true });
     await settle();
     const reload = request.last;
-    expect([reload.method, reload.path, reload.options]).toEqual(['GET', '/account/1001/bindings', { forceUpdateCache: true }]);
+    expect([reload.method, reload.path, reload.options]).toEqual([
+      'GET',
+      '/account/1001/bindings',
+      { forceUpdateCache: true },
+    ]);
     expect(own.dismissals).toEqual([]);
-    reload.reply({ result: true, bindings: [{ number: '100001', name: ' Дача у озера ' }, { number: '100002', name: '' }] });
+    reload.reply({
+      result: true,
+      bindings: [
+        { number: '100001', name: ' Дача у озера ' },
+        { number: '100002', name: '' },
+      ],
+    });
     await settle();
     expect(request.bindings.value['100001'].name).toBe(' Дача у озера ');
     expect(own.dismissals).toEqual([true]);
@@ -98,31 +112,44 @@ describe('DescriptionPage', () => {
     [
       'a transport failure',
       (r: TestRequestService) => r.last.fail(),
-      { icon: 'NotBindingHome', header: 'Техническая ошибка', description: 'Из-за технической ошибки не удалось добавить примечание. Повторите попытку позже' },
+      {
+        icon: 'NotBindingHome',
+        header: 'Техническая ошибка',
+        description:
+          'Из-за технической ошибки не удалось добавить примечание. Повторите попытку позже',
+      },
     ],
     [
       'a refusal',
-      (r: TestRequestService) => r.last.reply({ result: false, message: 'Примечание не длиннее 30 символов' }),
-      { icon: 'NotBindingHome', header: 'Не удалось добавить примечание', description: 'Примечание не длиннее 30 символов' },
+      (r: TestRequestService) =>
+        r.last.reply({ result: false, message: 'Примечание не длиннее 30 символов' }),
+      {
+        icon: 'NotBindingHome',
+        header: 'Не удалось добавить примечание',
+        description: 'Примечание не длиннее 30 символов',
+      },
     ],
     [
       'a refusal without a message',
       (r: TestRequestService) => r.last.reply({ result: false }),
       { icon: 'NotBindingHome', header: 'Не удалось добавить примечание' },
     ],
-  ])('%s shows the result modal and keeps the editor with its text', async (_name, answer, props) => {
-    const page = create();
-    page.note.setValue('Новая');
-    page.updateLs();
-    answer(request);
-    await settle();
-    expect(modals.opened).toHaveLength(1);
-    expect(modals.last.options).toEqual({ component: InfoPage, componentProps: props });
-    expect(own.dismissals).toEqual([]);
-    expect(page.note.value).toBe('Новая');
-    expect(request.sent).toHaveLength(1);
-    expect(request.bindings.value['100001'].name).toBe('Квартира');
-  });
+  ])(
+    '%s shows the result modal and keeps the editor with its text',
+    async (_name, answer, props) => {
+      const page = create();
+      page.note.setValue('Новая');
+      page.updateLs();
+      answer(request);
+      await settle();
+      expect(modals.opened).toHaveLength(1);
+      expect(modals.last.options).toEqual({ component: InfoPage, componentProps: props });
+      expect(own.dismissals).toEqual([]);
+      expect(page.note.value).toBe('Новая');
+      expect(request.sent).toHaveLength(1);
+      expect(request.bindings.value['100001'].name).toBe('Квартира');
+    },
+  );
 
   it('a failed reload after a saved note keeps the editor open', async () => {
     const page = create();

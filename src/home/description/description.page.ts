@@ -27,7 +27,8 @@ export interface NoteUpdateBody {
 
 // The editor's own texts, not taken from the translation table.
 const TECH_ERROR_HEADER = 'Техническая ошибка';
-const TECH_ERROR_TEXT = 'Из-за технической ошибки не удалось добавить примечание. Повторите попытку позже';
+const TECH_ERROR_TEXT =
+  'Из-за технической ошибки не удалось добавить примечание. Повторите попытку позже';
 const REFUSED_HEADER = 'Не удалось добавить примечание';
 const NOT_SAVED_PICTURE = 'NotBindingHome';
 
@@ -64,7 +65,8 @@ export class DescriptionPage implements OnInit {
   private readonly field = viewChild('noteField', { read: ElementRef<HTMLIonInputElement> });
 
   ngOnInit(): void {
-    if (this.ls === undefined || this.ls === null || this.ls === '') this.ls = this.request.activeLs.value;
+    if (this.ls === undefined || this.ls === null || this.ls === '')
+      this.ls = this.request.activeLs.value;
     const binding = this.request.bindings.value[this.account];
     this.note.setValue(String(binding?.name ?? ''));
   }
@@ -90,35 +92,46 @@ export class DescriptionPage implements OnInit {
   updateLs(): void {
     const body: NoteUpdateBody = { name: this.note.value };
     this.request
-      .postRequest<ApiAnswer>(this.request.uri.updateBindLsPost(this.account), body, { useCache: false })
+      .postRequest<ApiAnswer>(this.request.uri.updateBindLsPost(this.account), body, {
+        useCache: false,
+      })
       .subscribe({
         next: (answer) => {
           if (answer?.result === true) {
             this.reloadBindings();
             return;
           }
-          void this.showResult(REFUSED_HEADER, answer?.message ? String(answer.message) : undefined);
+          void this.showResult(
+            REFUSED_HEADER,
+            answer?.message ? String(answer.message) : undefined,
+          );
         },
         error: () => void this.showResult(TECH_ERROR_HEADER, TECH_ERROR_TEXT),
       });
   }
 
   private reloadBindings(): void {
-    this.request.getRequest<BindingsAnswer>(this.request.uri.bindingsGet(), { forceUpdateCache: true }).subscribe({
-      next: async (answer) => {
-        await this.request.loadBindingsCallback()(answer);
-        await this.dismiss(true);
-      },
-      // The transport has alerted; the note is saved on the server already.
-      error: () => undefined,
-    });
+    this.request
+      .getRequest<BindingsAnswer>(this.request.uri.bindingsGet(), { forceUpdateCache: true })
+      .subscribe({
+        next: async (answer) => {
+          await this.request.loadBindingsCallback()(answer);
+          await this.dismiss(true);
+        },
+        // The transport has alerted; the note is saved on the server already.
+        error: () => undefined,
+      });
   }
 
   private async showResult(header: string, description?: string): Promise<void> {
     try {
       await this.modalService.openModal({
         component: InfoPage,
-        componentProps: { icon: NOT_SAVED_PICTURE, header, ...(description ? { description } : {}) },
+        componentProps: {
+          icon: NOT_SAVED_PICTURE,
+          header,
+          ...(description ? { description } : {}),
+        },
       });
     } catch (error) {
       console.error('Result modal failed', error);

@@ -21,7 +21,13 @@ import { LsAllModalPage } from './ls-all-modal.page';
 
 const BINDINGS = '/account/1001/bindings';
 const infoPath = (ls: string) => `/account/1001/bindings/${ls}`;
-const info = (address: string): LsInfo => ({ address, totalarea: 40, numberOfRooms: 1, registeredPerson: 1, fio: 'Жилец' });
+const info = (address: string): LsInfo => ({
+  address,
+  totalarea: 40,
+  numberOfRooms: 1,
+  registeredPerson: 1,
+  fio: 'Жилец',
+});
 const bindingsAnswer = (...accounts: [string, string][]) => ({
   result: true,
   bindings: accounts.map(([number, name]) => ({ number, name })),
@@ -62,7 +68,8 @@ describe('LsAllModalPage', () => {
     fixture.detectChanges();
   }
 
-  const cards = () => Array.from(fixture.nativeElement.querySelectorAll('.ls-card')) as HTMLElement[];
+  const cards = () =>
+    Array.from(fixture.nativeElement.querySelectorAll('.ls-card')) as HTMLElement[];
   /** Number, address and note of each card, as shown. */
   const cardTexts = () =>
     cards().map((card) =>
@@ -80,12 +87,18 @@ describe('LsAllModalPage', () => {
   it('shows the cached accounts first, then the server list, loading every info side by side without losing one', async () => {
     create();
     const first = request.last;
-    expect([first.path, first.options]).toEqual([BINDINGS, { preloader: false, forceUpdateCache: false }]);
+    expect([first.path, first.options]).toEqual([
+      BINDINGS,
+      { preloader: false, forceUpdateCache: false },
+    ]);
     first.reply(bindingsAnswer(['100001', 'Квартира'], ['100002', '']), false);
     await flush();
     expect(cardTexts()).toEqual(['№ 100001 Квартира Подробнее', '№ 100002 Подробнее']);
     expect(fixture.nativeElement.querySelectorAll('.placeholder')).toHaveLength(2);
-    expect(request.to(infoPath('100001'))[0].options).toEqual({ preloader: false, forceUpdateCache: false });
+    expect(request.to(infoPath('100001'))[0].options).toEqual({
+      preloader: false,
+      forceUpdateCache: false,
+    });
 
     first.reply(bindingsAnswer(['100001', 'Квартира'], ['100002', ''], ['100003', 'Дача']));
     await flush();
@@ -172,7 +185,10 @@ describe('LsAllModalPage', () => {
     await modals.last.dismiss({ result: true, ls: '100003' });
     await flush();
     const load = request.last;
-    expect([load.path, load.options]).toEqual([infoPath('100003'), { preloader: true, forceUpdateCache: true }]);
+    expect([load.path, load.options]).toEqual([
+      infoPath('100003'),
+      { preloader: true, forceUpdateCache: true },
+    ]);
     load.reply({ result: true, info: info('Новая, 1') });
     await flush();
     expect(cardTexts()[1]).toBe('№ 100003 Новая, 1 Подробнее');

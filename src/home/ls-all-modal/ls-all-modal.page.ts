@@ -21,7 +21,16 @@ import { LsInfoPage } from '../ls-info/ls-info.page';
 /** Every bound personal account with its address and note; leads to its details or to binding another. */
 @Component({
   selector: 'app-ls-all-modal',
-  imports: [TranslatePipe, IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonIcon, IonContent],
+  imports: [
+    TranslatePipe,
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonContent,
+  ],
   templateUrl: './ls-all-modal.page.html',
   styleUrl: './ls-all-modal.page.scss',
 })
@@ -30,8 +39,12 @@ export class LsAllModalPage {
   private readonly modalService = inject(ModalService);
   private readonly ownModal = inject(IonModalToken, { optional: true });
 
-  private readonly bindingsMap = toSignal(this.request.bindings, { initialValue: this.request.bindings.value });
-  private readonly lsInfoMap = toSignal(this.request.lsInfo, { initialValue: this.request.lsInfo.value });
+  private readonly bindingsMap = toSignal(this.request.bindings, {
+    initialValue: this.request.bindings.value,
+  });
+  private readonly lsInfoMap = toSignal(this.request.lsInfo, {
+    initialValue: this.request.lsInfo.value,
+  });
   private readonly merges = inject(LsInfoMerges);
 
   constructor() {
@@ -54,14 +67,18 @@ export class LsAllModalPage {
   loadData(force = false): void {
     const bindingsMerge = this.request.loadBindingsCallback();
     this.request
-      .getRequest<BindingsAnswer>(this.request.uri.bindingsGet(), { preloader: false, forceUpdateCache: force })
+      .getRequest<BindingsAnswer>(this.request.uri.bindingsGet(), {
+        preloader: false,
+        forceUpdateCache: force,
+      })
       .subscribe({
         next: async (answer) => {
           await bindingsMerge(answer);
           const list = answer?.bindings;
           if (!Array.isArray(list)) return;
           for (const binding of list) {
-            if (binding?.number === undefined || binding.number === null || binding.number === '') continue;
+            if (binding?.number === undefined || binding.number === null || binding.number === '')
+              continue;
             this.loadInfo(String(binding.number), { preloader: false, forceUpdateCache: force });
           }
         },
@@ -72,11 +89,13 @@ export class LsAllModalPage {
 
   private loadInfo(ls: string, options: { preloader: boolean; forceUpdateCache: boolean }): void {
     const merge = this.request.loadAccountInfoCallback();
-    this.request.getRequest<AccountInfoAnswer>(this.request.uri.accountInfoGet(ls), options).subscribe({
-      // Each answer is filed under its own account, whichever arrives first.
-      next: (answer) => void merge(answer, ls).then(() => this.merges.merged()),
-      error: () => undefined,
-    });
+    this.request
+      .getRequest<AccountInfoAnswer>(this.request.uri.accountInfoGet(ls), options)
+      .subscribe({
+        // Each answer is filed under its own account, whichever arrives first.
+        next: (answer) => void merge(answer, ls).then(() => this.merges.merged()),
+        error: () => undefined,
+      });
   }
 
   async openBindLsPage(): Promise<void> {

@@ -36,7 +36,10 @@ describe('LsInfoPage', () => {
   let own: OwnModal;
   let fixture: ComponentFixture<LsInfoPage>;
 
-  function create(state: { bindings: string[]; active: string; names?: Record<string, string> }, ls?: string) {
+  function create(
+    state: { bindings: string[]; active: string; names?: Record<string, string> },
+    ls?: string,
+  ) {
     TestBed.configureTestingModule({
       imports: [LsInfoPage],
       providers: [
@@ -53,7 +56,9 @@ describe('LsInfoPage', () => {
     request = TestBed.inject(TestRequestService);
     kv = TestBed.inject(MemoryKeyValueStore);
     request.accountId.next(1001);
-    const map = Object.fromEntries(state.bindings.map((n) => [n, binding(n, state.names?.[n] ?? '')]));
+    const map = Object.fromEntries(
+      state.bindings.map((n) => [n, binding(n, state.names?.[n] ?? '')]),
+    );
     const infos = Object.fromEntries(state.bindings.map((n) => [n, info(`Адрес ${n}`)]));
     request.bindings.next(map);
     request.lsInfo.next(infos);
@@ -76,12 +81,22 @@ describe('LsInfoPage', () => {
   const messages = () => alerts.created.filter((a) => a.presented).map((a) => a.options.message);
 
   /** Starts the unbinding and answers the confirmation with the button of that text. */
-  async function unbind(page: LsInfoPage, button: 'Отвязать' | 'Отмена'): Promise<{ done: Promise<void> }> {
+  async function unbind(
+    page: LsInfoPage,
+    button: 'Отвязать' | 'Отмена',
+  ): Promise<{ done: Promise<void> }> {
     const done = page.unbindLs();
     await flush();
     const confirm = alerts.created[0] as FakeAlert;
-    expect([confirm.options.header, confirm.options.message]).toEqual(['Внимание', 'Вы действительно хотите отвязать лицевой счет?']);
-    const buttons = confirm.options.buttons as { text: string; role?: string; handler?: () => void }[];
+    expect([confirm.options.header, confirm.options.message]).toEqual([
+      'Внимание',
+      'Вы действительно хотите отвязать лицевой счет?',
+    ]);
+    const buttons = confirm.options.buttons as {
+      text: string;
+      role?: string;
+      handler?: () => void;
+    }[];
     expect(buttons.map((b) => b.text)).toEqual(['Отмена', 'Отвязать']);
     expect(buttons[0].role).toBe('cancel');
     buttons.find((b) => b.text === button)?.handler?.();
@@ -126,14 +141,20 @@ describe('LsInfoPage', () => {
   it.each([
     ['an empty note', 'Добавить примечание', '', null],
     ['a note', 'Примечание', 'Квартира', 'Квартира'],
-  ])('with %s the note card shows "%s" and opens the note editor', async (_name, caption, note, shown) => {
-    create({ bindings: ['100001'], active: '100001', names: { '100001': note } });
-    expect(text()).toContain(caption);
-    expect(fixture.nativeElement.querySelector('.note-text')?.textContent ?? null).toBe(shown);
-    (fixture.nativeElement.querySelector('.note-card') as HTMLElement).click();
-    await flush();
-    expect(modals.last.options).toEqual({ component: DescriptionPage, componentProps: { ls: '100001' } });
-  });
+  ])(
+    'with %s the note card shows "%s" and opens the note editor',
+    async (_name, caption, note, shown) => {
+      create({ bindings: ['100001'], active: '100001', names: { '100001': note } });
+      expect(text()).toContain(caption);
+      expect(fixture.nativeElement.querySelector('.note-text')?.textContent ?? null).toBe(shown);
+      (fixture.nativeElement.querySelector('.note-card') as HTMLElement).click();
+      await flush();
+      expect(modals.last.options).toEqual({
+        component: DescriptionPage,
+        componentProps: { ls: '100001' },
+      });
+    },
+  );
 
   it('hides the note card for an account the bindings do not hold', () => {
     create({ bindings: ['100001'], active: '100001' }, '100009');
@@ -181,7 +202,11 @@ describe('LsInfoPage', () => {
     sent.reply({ result: true });
     await flush();
     const reload = request.last;
-    expect([reload.method, reload.path, reload.options]).toEqual(['GET', '/account/1001/bindings', { forceUpdateCache: true }]);
+    expect([reload.method, reload.path, reload.options]).toEqual([
+      'GET',
+      '/account/1001/bindings',
+      { forceUpdateCache: true },
+    ]);
     reload.reply({ result: true, bindings: left.map((n) => binding(n)) });
     await done;
     await flush();
@@ -190,7 +215,9 @@ describe('LsInfoPage', () => {
     expect(request.activeLs.value).toBe(active);
     expect(kv.entries.get('activeLS') ?? null).toBe(active);
     expect(messages().slice(1)).toEqual(shown);
-    expect(Object.keys(kv.read('accountData') as object)).toEqual(state.bindings.filter((n) => n !== gone));
+    expect(Object.keys(kv.read('accountData') as object)).toEqual(
+      state.bindings.filter((n) => n !== gone),
+    );
     expect(Object.keys(request.lsInfo.value)).toEqual(state.bindings.filter((n) => n !== gone));
     expect(own.dismissals).toEqual([undefined]);
     // The unbound account's other data stay.
@@ -199,7 +226,9 @@ describe('LsInfoPage', () => {
 
   it('"Отмена" sends nothing', async () => {
     const page = create({ bindings: ['100001'], active: '100001' });
-    await (await unbind(page, 'Отмена')).done;
+    await (
+      await unbind(page, 'Отмена')
+    ).done;
     expect(request.sent).toEqual([]);
     expect(own.dismissals).toEqual([]);
   });

@@ -25,7 +25,16 @@ import { LsInfoMerges } from './info-merges';
 /** What the app holds about one bound personal account; edits its note and unbinds it. */
 @Component({
   selector: 'app-ls-info',
-  imports: [TranslatePipe, IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonIcon, IonContent],
+  imports: [
+    TranslatePipe,
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonContent,
+  ],
   templateUrl: './ls-info.page.html',
   styleUrl: './ls-info.page.scss',
 })
@@ -43,11 +52,16 @@ export class LsInfoPage implements OnInit {
 
   // Subscribed so that each emission redraws; the values are read from the stores' current maps,
   // where another account's info lands without an emission.
-  private readonly lsInfoMap = toSignal(this.request.lsInfo, { initialValue: this.request.lsInfo.value });
-  private readonly bindingsMap = toSignal(this.request.bindings, { initialValue: this.request.bindings.value });
+  private readonly lsInfoMap = toSignal(this.request.lsInfo, {
+    initialValue: this.request.lsInfo.value,
+  });
+  private readonly bindingsMap = toSignal(this.request.bindings, {
+    initialValue: this.request.bindings.value,
+  });
 
   ngOnInit(): void {
-    if (this.ls === undefined || this.ls === null || this.ls === '') this.ls = this.request.activeLs.value;
+    if (this.ls === undefined || this.ls === null || this.ls === '')
+      this.ls = this.request.activeLs.value;
   }
 
   protected get account(): string {
@@ -71,7 +85,10 @@ export class LsInfoPage implements OnInit {
 
   async openDescriptionChangePage(): Promise<void> {
     try {
-      await this.modalService.openModal({ component: DescriptionPage, componentProps: { ls: this.account } });
+      await this.modalService.openModal({
+        component: DescriptionPage,
+        componentProps: { ls: this.account },
+      });
     } catch (error) {
       console.error('Note editor could not be opened', error);
     }
@@ -83,7 +100,11 @@ export class LsInfoPage implements OnInit {
     const ls = this.account;
 
     const answer = await this.send<ApiAnswer>(
-      this.request.postRequest<ApiAnswer>(this.request.uri.unbindLsPost(ls), {}, { useCache: false }),
+      this.request.postRequest<ApiAnswer>(
+        this.request.uri.unbindLsPost(ls),
+        {},
+        { useCache: false },
+      ),
     );
     if (!answer.ok) return;
     if (answer.value?.result !== true) {
@@ -92,14 +113,17 @@ export class LsInfoPage implements OnInit {
     }
 
     const reload = await this.send<BindingsAnswer>(
-      this.request.getRequest<BindingsAnswer>(this.request.uri.bindingsGet(), { forceUpdateCache: true }),
+      this.request.getRequest<BindingsAnswer>(this.request.uri.bindingsGet(), {
+        forceUpdateCache: true,
+      }),
     );
     if (!reload.ok) return;
     await this.request.loadBindingsCallback()(reload.value);
 
     const bindings = this.request.bindings.value;
     const first = Object.keys(bindings)[0];
-    if (first !== undefined) await this.request.setActiveLS(String(bindings[first]?.number ?? first));
+    if (first !== undefined)
+      await this.request.setActiveLS(String(bindings[first]?.number ?? first));
 
     if (Object.prototype.hasOwnProperty.call(bindings, ls)) {
       await this.alert({ key: 'TEXT_STRING.UNBIND_MESSAGE_ERR' });
@@ -129,7 +153,12 @@ export class LsInfoPage implements OnInit {
   private async confirm(): Promise<boolean> {
     let confirmed = false;
     try {
-      const keys = ['ERROR_STRING.ATTENTION_HEADER', 'TEXT_STRING.UNBIND_QUESTION', 'BUTTONS.CANCEL', 'BUTTONS.UNBIND'];
+      const keys = [
+        'ERROR_STRING.ATTENTION_HEADER',
+        'TEXT_STRING.UNBIND_QUESTION',
+        'BUTTONS.CANCEL',
+        'BUTTONS.UNBIND',
+      ];
       const texts = (await firstValueFrom(this.translate.get(keys))) as Record<string, string>;
       const alert = await this.alerts.create({
         header: texts['ERROR_STRING.ATTENTION_HEADER'],
@@ -171,8 +200,11 @@ export class LsInfoPage implements OnInit {
   }
 
   private alert(message: { key: string } | { text: string }): Promise<unknown> {
-    return presentOkAlert(this.alerts, this.translate, 'ERROR_STRING.ATTENTION_HEADER', message).catch((error) =>
-      console.error('Alert failed', error),
-    );
+    return presentOkAlert(
+      this.alerts,
+      this.translate,
+      'ERROR_STRING.ATTENTION_HEADER',
+      message,
+    ).catch((error) => console.error('Alert failed', error));
   }
 }

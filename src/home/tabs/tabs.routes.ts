@@ -8,7 +8,12 @@ export const routes: Routes = [
     component: TabsPage,
     children: [
       { path: '', redirectTo: '/tabs/main', pathMatch: 'full' },
-      { path: 'main', children: [{ path: '', loadChildren: () => import('../main/main.routes').then((m) => m.routes) }] },
+      {
+        path: 'main',
+        children: [
+          { path: '', loadChildren: () => import('../main/main.routes').then((m) => m.routes) },
+        ],
+      },
     ],
   },
 ];

@@ -6,9 +6,21 @@ describe('visibleTabs', () => {
   it.each([
     ['no active account', { activeLs: null, ...on }, ['main', 'more']],
     ['every flag on', { activeLs: '1', ...on }, ['main', 'readings', 'payment', 'appeals', 'more']],
-    ['payments off', { activeLs: '1', ...on, availablePayment: false }, ['main', 'readings', 'kvit', 'appeals', 'more']],
-    ['payments and readings off', { activeLs: '1', ...on, availablePayment: false, availableReadings: false }, ['main', 'kvit', 'appeals', 'more']],
-    ['appeals off', { activeLs: '1', ...on, availableAppeals: false }, ['main', 'readings', 'payment', 'more']],
+    [
+      'payments off',
+      { activeLs: '1', ...on, availablePayment: false },
+      ['main', 'readings', 'kvit', 'appeals', 'more'],
+    ],
+    [
+      'payments and readings off',
+      { activeLs: '1', ...on, availablePayment: false, availableReadings: false },
+      ['main', 'kvit', 'appeals', 'more'],
+    ],
+    [
+      'appeals off',
+      { activeLs: '1', ...on, availableAppeals: false },
+      ['main', 'readings', 'payment', 'more'],
+    ],
     ['all off, no account', { activeLs: null, ...off }, ['main', 'more']],
     ['all off, an account', { activeLs: '1', ...off }, ['main', 'kvit', 'more']],
   ])('%s', (_name, state, expected) => {

@@ -42,7 +42,10 @@ export function visibleTabs(s: TabState): TabName[] {
 }
 
 /** The home tab's badge: the active account's unread count, none for 0 or no entry. */
-export function unreadBadge(activeLs: string | null, counts: Record<string, number> | null | undefined): number | null {
+export function unreadBadge(
+  activeLs: string | null,
+  counts: Record<string, number> | null | undefined,
+): number | null {
   if (activeLs === null || !counts) return null;
   const count = counts[activeLs];
   return typeof count === 'number' && count > 0 ? count : null;

@@ -38,12 +38,28 @@ describe('InfoPage', () => {
   }
 
   it.each([
-    [{ header: 'Лицевой счет привязан' }, { picture: null, header: 'Лицевой счет привязан', description: null, button: 'Продолжить' }],
+    [
+      { header: 'Лицевой счет привязан' },
+      { picture: null, header: 'Лицевой счет привязан', description: null, button: 'Продолжить' },
+    ],
     [
       { icon: 'BindingHome', header: 'Готово', description: 'Счет 123', textBtn: 'Хорошо' },
-      { picture: '/assets/imgs/BindingHome.svg', header: 'Готово', description: 'Счет 123', button: 'Хорошо' },
+      {
+        picture: '/assets/imgs/BindingHome.svg',
+        header: 'Готово',
+        description: 'Счет 123',
+        button: 'Хорошо',
+      },
     ],
-    [{ icon: 'NotBindingHome', description: '' }, { picture: '/assets/imgs/NotBindingHome.svg', header: null, description: null, button: 'Продолжить' }],
+    [
+      { icon: 'NotBindingHome', description: '' },
+      {
+        picture: '/assets/imgs/NotBindingHome.svg',
+        header: null,
+        description: null,
+        button: 'Продолжить',
+      },
+    ],
   ])('shows only the elements it is given: %o', async (inputs, expected) => {
     const { picture, header, description, button } = await open(inputs);
     expect({ picture, header, description, button }).toEqual(expected);

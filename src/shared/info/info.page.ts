@@ -26,7 +26,12 @@ export const INFO_DEFAULT_BUTTON = 'Продолжить';
         <div class="info-block">
           @if (icon) {
             <div class="info-picture">
-              <img [src]="'/assets/imgs/' + icon + '.svg'" alt="" [class.missing]="pictureMissing()" (error)="pictureMissing.set(true)" />
+              <img
+                [src]="'/assets/imgs/' + icon + '.svg'"
+                alt=""
+                [class.missing]="pictureMissing()"
+                (error)="pictureMissing.set(true)"
+              />
             </div>
           }
           @if (header) {
@@ -36,7 +41,9 @@ export const INFO_DEFAULT_BUTTON = 'Продолжить';
             <p class="info-description">{{ description }}</p>
           }
         </div>
-        <ion-button class="info-button" expand="block" (click)="close()">{{ textBtn ?? defaultButton }}</ion-button>
+        <ion-button class="info-button" expand="block" (click)="close()">{{
+          textBtn ?? defaultButton
+        }}</ion-button>
       </div>
     </ion-content>
   `,
@@ -45,7 +52,8 @@ export const INFO_DEFAULT_BUTTON = 'Продолжить';
       display: flex;
       flex-direction: column;
       min-height: 100%;
-      padding: calc(24px + var(--ion-safe-area-top, 0px)) 24px calc(24px + var(--ion-safe-area-bottom, 0px));
+      padding: calc(24px + var(--ion-safe-area-top, 0px)) 24px
+        calc(24px + var(--ion-safe-area-bottom, 0px));
       box-sizing: border-box;
     }
     .info-block {

@@ -55,7 +55,12 @@ export class TestRequestService extends AccountStores {
     this.invalidatedGroups.push(group);
   }
 
-  private record(method: 'GET' | 'POST', path: string, body: unknown, options?: Record<string, unknown> | null) {
+  private record(
+    method: 'GET' | 'POST',
+    path: string,
+    body: unknown,
+    options?: Record<string, unknown> | null,
+  ) {
     const answers = new Subject<unknown>();
     this.sent.push({
       method,
@@ -78,8 +83,12 @@ export class FakeModalElement {
   dismissed = false;
   private resolveWill!: (value: { data?: unknown; role?: string }) => void;
   private resolveDid!: (value: { data?: unknown; role?: string }) => void;
-  private readonly will = new Promise<{ data?: unknown; role?: string }>((r) => (this.resolveWill = r));
-  private readonly did = new Promise<{ data?: unknown; role?: string }>((r) => (this.resolveDid = r));
+  private readonly will = new Promise<{ data?: unknown; role?: string }>(
+    (r) => (this.resolveWill = r),
+  );
+  private readonly did = new Promise<{ data?: unknown; role?: string }>(
+    (r) => (this.resolveDid = r),
+  );
 
   constructor(readonly options: ModalOpenOptions) {}
 
@@ -181,7 +190,11 @@ export const TEST_REQUEST_PROVIDERS = [
 ];
 
 /** Makes the account active in storage and in memory, as the app does. */
-export function activate(request: TestRequestService, kv: MemoryKeyValueStore, ls: string | null): void {
+export function activate(
+  request: TestRequestService,
+  kv: MemoryKeyValueStore,
+  ls: string | null,
+): void {
   if (ls === null) kv.entries.delete('activeLS');
   else kv.entries.set('activeLS', ls);
   request.activeLs.next(ls);
