@@ -28,13 +28,19 @@ describe('SwipeBackGesture', () => {
   let starts: MouseEvent[];
 
   beforeEach(() => {
-    document.body.innerHTML = `
+    document.getElementById('root')?.remove();
+    document.body.innerHTML = '';
+    // Beside the body, not in it: gestures other tests left on the body must not see these events.
+    document.documentElement.insertAdjacentHTML(
+      'beforeend',
+      `
       <div id="root">
         <ion-router-outlet id="main"></ion-router-outlet>
         <app-tabs><ion-router-outlet id="tab"></ion-router-outlet></app-tabs>
         <div id="plain"></div>
         <div no-back="whatever"><span id="inner"></span></div>
-      </div>`;
+      </div>`,
+    );
     root = document.getElementById('root')!;
     tabOutlet = document.getElementById('tab')!;
     starts = [];
@@ -43,6 +49,8 @@ describe('SwipeBackGesture', () => {
     }
     new SwipeBackGesture(root);
   });
+
+  afterAll(() => document.getElementById('root')?.remove());
 
   function drag(targetId: string, moves: [number, number][], release = true) {
     const target = document.getElementById(targetId)!;
@@ -109,6 +117,7 @@ describe('SwipeBackGesture', () => {
     expect(chooseOutlet()?.id).toBe('tab');
     document.querySelector('app-tabs')!.setAttribute('aria-hidden', 'true');
     expect(chooseOutlet()?.id).toBe('main');
+    document.getElementById('root')!.remove();
     document.body.innerHTML = '<ion-router-outlet></ion-router-outlet>';
     expect(chooseOutlet()).toBeNull();
   });
