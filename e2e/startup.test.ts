@@ -135,7 +135,7 @@ test.describe('payment return', () => {
   for (const [name, url, header, text] of [
     [
       'success with the API host',
-      `orvelsys://127.0.0.1:4300/account/123/payment/abc/page/success?orderId=7`,
+      'orvelsys://{host}/account/123/payment/abc/page/success?orderId=7',
       'Успешно',
       'Платеж проведен успешно!',
     ],
@@ -146,8 +146,9 @@ test.describe('payment return', () => {
       'Ваш платеж был отклонен, если денежные средства списаны - обратитесь к нам',
     ],
   ] as const) {
-    test(name, async ({ page }) => {
-      await openUrl(page, url);
+    test(name, async ({ page, baseURL }) => {
+      // The e2e build's API base is the page's own origin.
+      await openUrl(page, url.replace('{host}', new URL(baseURL!).host));
       const alert = page.locator('ion-alert');
       await expect(alert.getByText(header, { exact: true })).toBeVisible();
       await expect(alert.getByText('№ 123')).toBeVisible();

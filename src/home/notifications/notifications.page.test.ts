@@ -27,7 +27,14 @@ function notifications(count: number, newest = count, unread: number[] = []): No
     const id = newest - i;
     const day = new Date(2025, 0, 20 - (95 - id));
     const date = `${String(day.getDate()).padStart(2, '0')}.${String(day.getMonth() + 1).padStart(2, '0')}.${day.getFullYear()} 10:00:00`;
-    return { id, title: `Уведомление ${id}`, text: `Текст ${id}`, date, status: unread.includes(id) ? 2 : 3, companyStatus: 1 };
+    return {
+      id,
+      title: `Уведомление ${id}`,
+      text: `Текст ${id}`,
+      date,
+      status: unread.includes(id) ? 2 : 3,
+      companyStatus: 1,
+    };
   });
 }
 
@@ -52,7 +59,7 @@ describe('NotificationsPage', () => {
   let request: TestRequestService;
   let kv: MemoryKeyValueStore;
   let modals: FakeModalService;
-  let query: Record<string, string>;
+  let query: Record<string, unknown>;
   let fixture: ComponentFixture<NotificationsPage>;
   let page: NotificationsPage;
   let backdrop: HTMLDivElement;
@@ -110,7 +117,8 @@ describe('NotificationsPage', () => {
     await flush();
   }
 
-  const rows = () => Array.from(fixture.nativeElement.querySelectorAll('.notification-row')) as HTMLElement[];
+  const rows = () =>
+    Array.from(fixture.nativeElement.querySelectorAll('.notification-row')) as HTMLElement[];
   const shown = () => (fixture.nativeElement as HTMLElement).textContent ?? '';
   const unreadCount = () => request.noReadNotificationsCount.value[LS];
   const statusOf = (id: number) => request.notifications.value[LS].find((n) => n.id === id)?.status;
@@ -185,7 +193,11 @@ describe('NotificationsPage', () => {
 
   it.each([
     ['a failed first load with no list', undefined, 'Не удалось загрузить данные'],
-    ['an empty list', { result: true, notifications: [], notificationsNoReadCount: { count: 0 } }, 'Нет новых уведомлений'],
+    [
+      'an empty list',
+      { result: true, notifications: [], notificationsNoReadCount: { count: 0 } },
+      'Нет новых уведомлений',
+    ],
   ])('%s shows its card', async (_name, answer, card) => {
     const entered = page.ionViewWillEnter();
     await flush();
@@ -320,7 +332,15 @@ describe('NotificationsPage', () => {
   });
 
   it('entry with notificationId opens a stored push notification at once, and again at the next entry', async () => {
-    const pushed = { id: 900, title: 'Новое', text: 'Из пуша', date: '21.01.2025 09:00:00', status: 2, companyStatus: null, transport: 2 };
+    const pushed = {
+      id: 900,
+      title: 'Новое',
+      text: 'Из пуша',
+      date: '21.01.2025 09:00:00',
+      status: 2,
+      companyStatus: null,
+      transport: 2,
+    };
     kv.put('notifications', { [LS]: [pushed] });
     query = { notificationId: '900' };
     const entered = page.ionViewWillEnter();
@@ -360,6 +380,24 @@ describe('NotificationsPage', () => {
     await again;
     await flush();
     expect(rows()).toHaveLength(80);
+  });
+
+  it('entry with a numeric notificationId, as a tapped push passes it, opens it and loads the list', async () => {
+    const pushed = {
+      id: 900,
+      title: 'Новое',
+      text: 'Из пуша',
+      date: '21.01.2025 09:00:00',
+      status: 2,
+      companyStatus: null,
+      transport: 2,
+    };
+    kv.put('notifications', { [LS]: [pushed] });
+    query = { notificationId: 900 };
+    await enter(serverPage(1));
+    expect(modals.opened).toHaveLength(1);
+    expect(modals.last.options.componentProps).toEqual({ notification: pushed });
+    expect(rows()).toHaveLength(41);
   });
 
   it.each([

@@ -43,7 +43,10 @@ export type LoadControl = InfiniteScrollCustomEvent | RefresherCustomEvent;
  * Slides the sheet down out of sight from where it stands (the 0.6 breakpoint, unless dragged),
  * in 300 ms.
  */
-export function notificationLeaveAnimation(baseEl: HTMLElement, opts?: { currentBreakpoint?: number }): Animation {
+export function notificationLeaveAnimation(
+  baseEl: HTMLElement,
+  opts?: { currentBreakpoint?: number },
+): Animation {
   const root = baseEl.shadowRoot ?? baseEl;
   const wrapper = root.querySelector('.modal-wrapper') ?? baseEl;
   const breakpoint = typeof opts?.currentBreakpoint === 'number' ? opts.currentBreakpoint : 0.6;
@@ -54,7 +57,11 @@ export function notificationLeaveAnimation(baseEl: HTMLElement, opts?: { current
       { offset: 0, transform: `translateY(${from}%)` },
       { offset: 1, transform: 'translateY(100%)' },
     ]);
-  return createAnimation().addElement(baseEl).easing('cubic-bezier(.3,.8,.5,1)').duration(300).addAnimation(sheet);
+  return createAnimation()
+    .addElement(baseEl)
+    .easing('cubic-bezier(.3,.8,.5,1)')
+    .duration(300)
+    .addAnimation(sheet);
 }
 
 function isRefresher(control: LoadControl): control is RefresherCustomEvent {
@@ -94,8 +101,12 @@ export class NotificationsPage implements OnDestroy {
 
   protected readonly loadingShown = toSignal(this.loading, { initialValue: false });
   protected readonly scrollDisabled = signal(false);
-  private readonly activeLs = toSignal(this.request.activeLs, { initialValue: this.request.activeLs.value });
-  private readonly store = toSignal(this.request.notifications, { initialValue: this.request.notifications.value });
+  private readonly activeLs = toSignal(this.request.activeLs, {
+    initialValue: this.request.activeLs.value,
+  });
+  private readonly store = toSignal(this.request.notifications, {
+    initialValue: this.request.notifications.value,
+  });
   /** The active account's list, or null when the store holds none for it. */
   protected readonly list = computed<NotificationItem[] | null>(() => {
     const ls = this.activeLs();
@@ -136,8 +147,9 @@ export class NotificationsPage implements OnDestroy {
 
   /** Opens the notification the route names, when the active account's list holds it. */
   private openFromQuery(): void {
-    const query = this.route.snapshot.queryParamMap.get('notificationId');
-    if (query === null || query.trim() === '') return;
+    // An in-app navigation (a tapped push) hands the id over as it was given, often a number.
+    const query: unknown = this.route.snapshot.queryParamMap.get('notificationId');
+    if (query === null || query === undefined || String(query).trim() === '') return;
     const id = Number(query);
     if (!Number.isFinite(id)) return;
     const list = this.list() ?? [];
@@ -237,7 +249,8 @@ export class NotificationsPage implements OnDestroy {
       }
       backdrop?.classList.remove('backdrop-show');
     });
-    if (Number(notification.status) === UNREAD && !this.destroyed) this.read(0, notification, index);
+    if (Number(notification.status) === UNREAD && !this.destroyed)
+      this.read(0, notification, index);
   }
 
   /**
@@ -266,8 +279,12 @@ export class NotificationsPage implements OnDestroy {
             console.error(`Notification ${notification.id} could not be marked read`, error);
             const status = (error as { status?: unknown } | null)?.status;
             const made = attempts + 1;
-            const again = typeof status === 'number' && RETRIED_STATUSES.includes(status) && made < READ_ATTEMPTS;
-            if (again && sheet?.open && this.sheet === sheet && !this.destroyed) this.read(made, notification, index);
+            const again =
+              typeof status === 'number' &&
+              RETRIED_STATUSES.includes(status) &&
+              made < READ_ATTEMPTS;
+            if (again && sheet?.open && this.sheet === sheet && !this.destroyed)
+              this.read(made, notification, index);
           },
         });
     }, READ_DELAY_MS);
