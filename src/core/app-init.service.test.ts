@@ -5,6 +5,7 @@ import { TranslateService } from '@ngx-translate/core';
 import { BehaviorSubject, Subject, throwError } from 'rxjs';
 import { MessagePage } from '../shared/message/message.page';
 import { UpdateAppPage } from '../shared/update-app/update-app.page';
+import { MemoryKeyValueStore } from '../testing/key-value-store';
 import { provideTestTranslations } from '../testing/translations';
 import { AppInitAnswer, AppInitService } from './app-init.service';
 import { BrowserAdapter } from './device/browser';
@@ -14,23 +15,6 @@ import { HelperService } from './helper.service';
 import { ModalService } from './modal/modal.service';
 import { AccountMap, ReadingsWindow } from './request/models';
 import { RequestService } from './request/request.service';
-
-/** The key-value store as a plain map. */
-class MemoryStore {
-  readonly data = new Map<string, string>();
-  async get(key: string) {
-    return this.data.get(key) ?? null;
-  }
-  async set(key: string, value: string) {
-    this.data.set(key, value);
-  }
-  async remove(key: string) {
-    this.data.delete(key);
-  }
-  async setJson(key: string, value: unknown) {
-    this.data.set(key, JSON.stringify(value));
-  }
-}
 
 interface AlertButton {
   text: string;
@@ -44,7 +28,7 @@ interface AlertOptions {
 }
 
 describe('AppInitService', () => {
-  let store: MemoryStore;
+  let store: MemoryKeyValueStore;
   let answers: Subject<AppInitAnswer>;
   let request: {
     postRequest: ReturnType<typeof vi.fn>;
@@ -70,7 +54,7 @@ describe('AppInitService', () => {
   let helper: HelperService;
 
   beforeEach(() => {
-    store = new MemoryStore();
+    store = new MemoryKeyValueStore();
     answers = new Subject();
     request = {
       postRequest: vi.fn(() => answers.asObservable()),
@@ -152,17 +136,17 @@ describe('AppInitService', () => {
   });
 
   it('removes the technical-works marker on any answer, and keeps every marker when the call fails', async () => {
-    store.data.set('pageTechnicalWorks', '1');
+    store.entries.set('pageTechnicalWorks', '1');
     await answer({});
-    expect(store.data.has('pageTechnicalWorks')).toBe(false);
+    expect(store.entries.has('pageTechnicalWorks')).toBe(false);
 
     const failure = new Error('503');
-    store.data.set('pageTechnicalWorks', '1');
-    store.data.set('pageUpdateApp', '{}');
+    store.entries.set('pageTechnicalWorks', '1');
+    store.entries.set('pageUpdateApp', '{}');
     request.postRequest.mockReturnValueOnce(throwError(() => failure));
     service.sendAppInit();
     await settle();
-    expect([...store.data.keys()]).toEqual(['pageTechnicalWorks', 'pageUpdateApp']);
+    expect([...store.entries.keys()]).toEqual(['pageTechnicalWorks', 'pageUpdateApp']);
     expect(errors.handleError).toHaveBeenCalledWith(failure);
   });
 
@@ -226,11 +210,11 @@ describe('AppInitService', () => {
       },
     ])('$name', async ({ installed, declined, answer: versions, forced, offer }) => {
       device.appVersion.mockResolvedValue(installed);
-      if (declined) store.data.set('updateInviteClosed', declined);
+      if (declined) store.entries.set('updateInviteClosed', declined);
       await answer({ ...versions, ...links });
 
       expect(modal.openModal).toHaveBeenCalledTimes(forced ? 1 : 0);
-      expect(store.data.get('pageUpdateApp')).toBe(
+      expect(store.entries.get('pageUpdateApp')).toBe(
         forced
           ? '{"linkIos":"https://apps.example/ios","linkAndroid":"https://play.example/android","appVersion":"1.5"}'
           : undefined,
@@ -262,21 +246,21 @@ describe('AppInitService', () => {
 
     it('leaves the forced-update route for the main tab once no update is due', async () => {
       document.body.appendChild(document.createElement('app-update-app'));
-      store.data.set('pageUpdateApp', '{"appVersion":"1.5"}');
+      store.entries.set('pageUpdateApp', '{"appVersion":"1.5"}');
       device.appVersion.mockResolvedValue('1.5');
       await answer({ minAppVersion: '1.5', currentAppVersion: '1.5' }, 'pageUpdateApp');
 
       expect(nav.navigateForward).toHaveBeenCalledWith('/tabs/main', { replaceUrl: true });
-      expect(store.data.has('pageUpdateApp')).toBe(false);
+      expect(store.entries.has('pageUpdateApp')).toBe(false);
     });
 
     it('stays on the forced-update route without the "pageUpdateApp" key', async () => {
       document.body.appendChild(document.createElement('app-update-app'));
-      store.data.set('pageUpdateApp', '{"appVersion":"1.5"}');
+      store.entries.set('pageUpdateApp', '{"appVersion":"1.5"}');
       await answer({ minAppVersion: '1.5', currentAppVersion: '1.5' });
 
       expect(nav.navigateForward).not.toHaveBeenCalled();
-      expect(store.data.has('pageUpdateApp')).toBe(true);
+      expect(store.entries.has('pageUpdateApp')).toBe(true);
     });
 
     it('offers the optional update once per run; "Потом" stores the offered version', async () => {
@@ -292,7 +276,7 @@ describe('AppInitService', () => {
 
       offer.buttons[0].handler!();
       await settle();
-      expect(store.data.get('updateInviteClosed')).toBe('1.6');
+      expect(store.entries.get('updateInviteClosed')).toBe('1.6');
     });
 
     it.each([
@@ -323,7 +307,7 @@ describe('AppInitService', () => {
       expect(modal.openModal).toHaveBeenCalledTimes(1);
       expect(modal.openModal.mock.calls[0][0].component).toBe(MessagePage);
       expect(alerts).toHaveLength(0);
-      expect(store.data.get('availablePayments')).toBe('1');
+      expect(store.entries.get('availablePayments')).toBe('1');
     });
   });
 
@@ -348,11 +332,11 @@ describe('AppInitService', () => {
       { name: 'an older id', closed: '7', infoPage: page, opens: false },
       { name: '"show" false', closed: undefined, infoPage: { ...page, show: false }, opens: false },
     ])('$name', async ({ closed, infoPage, opens }) => {
-      if (closed) store.data.set('pageMessageClosed', closed);
+      if (closed) store.entries.set('pageMessageClosed', closed);
       await answer({ infoPage });
 
       expect(modal.openModal).toHaveBeenCalledTimes(opens ? 1 : 0);
-      expect(store.data.has('pageMessage')).toBe(opens);
+      expect(store.entries.has('pageMessage')).toBe(opens);
     });
 
     it('opens the page full screen with the record it stores, keys in order', async () => {
@@ -363,7 +347,7 @@ describe('AppInitService', () => {
         '"saveKey":"pageMessage","saveClosed":true,"id":4,"imageLight":"https://img.example/l.png",' +
         '"imageDark":"https://img.example/d.png","header":"Внимание","subHeader":"Плановые работы",' +
         '"message":"<p>Текст</p>","buttons":[{"text":"Понятно","color":"primary"}]}';
-      expect(store.data.get('pageMessage')).toBe(record);
+      expect(store.entries.get('pageMessage')).toBe(record);
       const options = modal.openModal.mock.calls[0][0];
       expect(options).toMatchObject({
         component: MessagePage,
@@ -415,20 +399,20 @@ describe('AppInitService', () => {
       await answer(Object.fromEntries(table.map(([field]) => [field, value])));
       for (const [, member, key] of table) {
         expect(helper[member].value).toBe(value);
-        expect(store.data.get(key)).toBe(stored);
+        expect(store.entries.get(key)).toBe(stored);
       }
     });
 
     it('leaves the flags the answer does not carry as they were', async () => {
-      store.data.set('availableReadings', '1');
+      store.entries.set('availableReadings', '1');
       helper.availableReadings.next(true);
       await answer({ payment: false });
 
       expect(helper.availablePayment.value).toBe(false);
-      expect(store.data.get('availablePayments')).toBe('0');
+      expect(store.entries.get('availablePayments')).toBe('0');
       expect(helper.availableReadings.value).toBe(true);
-      expect(store.data.get('availableReadings')).toBe('1');
-      expect(store.data.has('availableAppeals')).toBe(false);
+      expect(store.entries.get('availableReadings')).toBe('1');
+      expect(store.entries.has('availableAppeals')).toBe(false);
     });
 
     it('applies answers one after another, in the order they arrive', async () => {
@@ -438,7 +422,7 @@ describe('AppInitService', () => {
       answers.next({ payment: false });
       await settle();
       expect(helper.availablePayment.value).toBe(false);
-      expect(store.data.get('availablePayments')).toBe('0');
+      expect(store.entries.get('availablePayments')).toBe('0');
     });
   });
 

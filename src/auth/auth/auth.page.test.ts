@@ -6,44 +6,17 @@ import { of } from 'rxjs';
 import { AuthService } from '../../core/auth/auth.service';
 import { passwordDigest } from '../../core/device/digest';
 import { DevicePlatform } from '../../core/device/platform';
-import { FakeAlertController } from '../../core/http/testing/ionic-fakes';
 import { ModalService } from '../../core/modal/modal.service';
 import { RequestService } from '../../core/request/request.service';
+import { FakeAlertController } from '../../testing/ionic';
+import { FakeModalService } from '../../testing/modal-service';
+import { FakeRequestService } from '../../testing/request';
+import { settle } from '../../testing/settle';
 import { provideTestTranslations } from '../../testing/translations';
 import { AccountVerifiedPage } from '../account-verified/account-verified.page';
 import { CodeVerificationPage } from '../code-verification/code-verification.page';
 import { AuthPage } from './auth.page';
 import { DEMO_PREFILL } from './auth.models';
-import { FakeRequestService, settle } from './testing/fake-request';
-
-/** A modal whose closing the test decides. */
-class ControlledModal {
-  private willResolve!: (v: { data?: unknown }) => void;
-  private didResolve!: (v: { data?: unknown }) => void;
-  private readonly will = new Promise<{ data?: unknown }>((r) => (this.willResolve = r));
-  private readonly did = new Promise<{ data?: unknown }>((r) => (this.didResolve = r));
-  onWillDismiss = () => this.will;
-  onDidDismiss = () => this.did;
-  beginClosing(data?: unknown) {
-    this.willResolve({ data });
-  }
-  close(data?: unknown) {
-    this.willResolve({ data });
-    this.didResolve({ data });
-  }
-}
-
-class FakeModalService {
-  readonly opened: {
-    options: { component: unknown; componentProps?: Record<string, unknown> };
-    modal: ControlledModal;
-  }[] = [];
-  async openModal(options: { component: unknown; componentProps?: Record<string, unknown> }) {
-    const modal = new ControlledModal();
-    this.opened.push({ options, modal });
-    return modal;
-  }
-}
 
 const PASSWORD = 'secret7';
 const DIGEST = passwordDigest(PASSWORD);
@@ -234,7 +207,7 @@ describe('AuthPage', () => {
       },
     });
 
-    modals.opened[0].modal.close(true);
+    modals.opened[0].dismiss(true);
     await settle();
     expect(modals.opened[1].options).toEqual({
       component: AccountVerifiedPage,
@@ -242,7 +215,7 @@ describe('AuthPage', () => {
     });
     expect(auth.login).not.toHaveBeenCalled();
 
-    modals.opened[1].modal.beginClosing();
+    modals.opened[1].beginClosing();
     await settle();
     expect(auth.login).toHaveBeenCalledWith(body);
     expect(
@@ -256,7 +229,7 @@ describe('AuthPage', () => {
     await fixture.componentInstance.auth();
     request.last.reply({ result: true, timeout: 60 });
     await settle();
-    modals.opened[0].modal.close(undefined);
+    modals.opened[0].dismiss(undefined);
     await settle();
     expect(modals.opened).toHaveLength(1);
     expect(auth.login).not.toHaveBeenCalled();
@@ -311,7 +284,7 @@ describe('AuthPage', () => {
     });
 
     vi.useFakeTimers();
-    modals.opened[0].modal.close(true);
+    modals.opened[0].dismiss(true);
     await settle();
     vi.advanceTimersByTime(199);
     expect(nav.navigateForward).not.toHaveBeenCalled();
@@ -326,7 +299,7 @@ describe('AuthPage', () => {
     fixture.componentInstance.openRecoveryPage();
     request.last.reply({ result: true, timeout: 60 });
     await settle();
-    modals.opened[0].modal.close();
+    modals.opened[0].dismiss();
     await settle();
     await new Promise((r) => setTimeout(r, 250));
     expect(nav.navigateForward).not.toHaveBeenCalled();

@@ -1,10 +1,11 @@
 import { provideZonelessChangeDetection } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { AlertController, IonModalToken, provideIonicAngular } from '@ionic/angular';
-import { FakeAlertController } from '../../core/http/testing/ionic-fakes';
 import { RequestService } from '../../core/request/request.service';
+import { FakeAlertController } from '../../testing/ionic';
+import { FakeRequestService } from '../../testing/request';
+import { settle } from '../../testing/settle';
 import { provideTestTranslations } from '../../testing/translations';
-import { FakeRequestService, settle } from '../auth/testing/fake-request';
 import { CodeVerificationInputs, CodeVerificationPage } from './code-verification.page';
 import { timerFormat } from './timer-format.pipe';
 

@@ -3,12 +3,13 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { AlertController, NavController, provideIonicAngular } from '@ionic/angular';
 import { KeyValueStore } from '../../core/device/key-value-store';
 import { HelperService } from '../../core/helper.service';
-import { FakeAlertController } from '../../core/http/testing/ionic-fakes';
 import { RequestService } from '../../core/request/request.service';
 import { StorageKeys } from '../../core/storage-keys';
+import { FakeAlertController } from '../../testing/ionic';
+import { FakeRequestService } from '../../testing/request';
+import { settle } from '../../testing/settle';
 import { provideTestTranslations } from '../../testing/translations';
 import { DEMO_PREFILL } from '../auth/auth.models';
-import { FakeRequestService, settle } from '../auth/testing/fake-request';
 import { LoginPage, PHONE_PATTERN } from './login.page';
 
 const PHONE = '+7 (900) 123 45-67';

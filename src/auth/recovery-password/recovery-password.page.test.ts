@@ -6,10 +6,11 @@ import { BehaviorSubject, of } from 'rxjs';
 import { AuthService } from '../../core/auth/auth.service';
 import { passwordDigest } from '../../core/device/digest';
 import { DevicePlatform } from '../../core/device/platform';
-import { FakeAlertController } from '../../core/http/testing/ionic-fakes';
 import { RequestService } from '../../core/request/request.service';
+import { FakeAlertController } from '../../testing/ionic';
+import { FakeRequestService } from '../../testing/request';
+import { settle } from '../../testing/settle';
 import { provideTestTranslations } from '../../testing/translations';
-import { FakeRequestService, settle } from '../auth/testing/fake-request';
 import { RecoveryPasswordPage } from './recovery-password.page';
 
 describe('RecoveryPasswordPage', () => {

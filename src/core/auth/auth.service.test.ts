@@ -4,6 +4,11 @@ import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
 import { AlertController, LoadingController, ModalController, NavController } from '@ionic/angular';
 import { lastValueFrom } from 'rxjs';
+import {
+  FakeAlertController,
+  FakeLoadingController,
+  FakeModalController,
+} from '../../testing/ionic';
 import { provideTestTranslations } from '../../testing/translations';
 import { API_URL } from '../constants';
 import { KeyValueStore } from '../device/key-value-store';
@@ -12,11 +17,6 @@ import { SecureStore } from '../device/secure-store';
 import { AuthInterceptor } from '../http/auth.interceptor';
 import { LOGOUT_ON_UNAUTHORIZED } from '../http/http-context';
 import { HttpService } from '../http/http.service';
-import {
-  FakeAlertController,
-  FakeLoadingController,
-  FakeModalController,
-} from '../http/testing/ionic-fakes';
 import { RequestService } from '../request/request.service';
 import { LOGOUT_KEPT_KEYS, SECURE_KEYS, StorageKeys } from '../storage-keys';
 import { AppThemeService } from '../theme/app-theme.service';

@@ -2,8 +2,8 @@ import { TestBed } from '@angular/core/testing';
 import { Capacitor } from '@capacitor/core';
 import { AlertController } from '@ionic/angular';
 import { installDeviceSim } from '../../environments/device-sim';
+import { FakeAlertController } from '../../testing/ionic';
 import { provideTestTranslations } from '../../testing/translations';
-import { FakeAlertController } from '../http/testing/ionic-fakes';
 import { ONESIGNAL_SDK, PushAdapter, PushPayload } from './push';
 
 type Listener = (event: unknown) => void;

@@ -14,6 +14,11 @@ import {
 import { TestBed } from '@angular/core/testing';
 import { AlertController, LoadingController, ModalController, NavController } from '@ionic/angular';
 import { Observable } from 'rxjs';
+import {
+  FakeAlertController,
+  FakeLoadingController,
+  FakeModalController,
+} from '../../testing/ionic';
 import { provideTestTranslations } from '../../testing/translations';
 import { AuthService } from '../auth/auth.service';
 import { API_URL, ORG_DIRECTORY_URL } from '../constants';
@@ -26,11 +31,6 @@ import { GlobalLoadingService } from './global-loading.service';
 import { BACKGROUND_REQUEST } from './http-context';
 import { HttpService } from './http.service';
 import { networkConnect } from './network-state';
-import {
-  FakeAlertController,
-  FakeLoadingController,
-  FakeModalController,
-} from './testing/ionic-fakes';
 
 const settle = async (rounds = 10) => {
   for (let i = 0; i < rounds; i++) await new Promise((resolve) => setTimeout(resolve, 0));

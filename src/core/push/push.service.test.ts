@@ -1,30 +1,14 @@
-import { Injectable } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { AlertController, NavController } from '@ionic/angular';
-import { of } from 'rxjs';
 import { installDeviceSim } from '../../environments/device-sim';
+import { FakeAlertController } from '../../testing/ionic';
+import { TestRequestService } from '../../testing/request';
 import { provideTestTranslations } from '../../testing/translations';
 import { AppConstants } from '../constants';
 import { KeyValueStore } from '../device/key-value-store';
 import { PushPayload } from '../device/push';
-import { FakeAlertController } from '../http/testing/ionic-fakes';
-import { AccountStores } from '../request/account-stores';
 import { RequestService } from '../request/request.service';
 import { PushService } from './push.service';
-
-@Injectable()
-class FakeRequest extends AccountStores {
-  readonly posts: { path: string; body: unknown; options: unknown }[] = [];
-  readonly clearedGroups: string[] = [];
-  async invalidateCache(): Promise<void> {}
-  async invalidateCacheGroup(group: string): Promise<void> {
-    this.clearedGroups.push(group);
-  }
-  postRequest(path: string, body: unknown, options: unknown) {
-    this.posts.push({ path, body, options });
-    return of({ result: true });
-  }
-}
 
 const PREFIX = 'CapacitorStorage.';
 const put = (key: string, value: unknown) =>
@@ -34,9 +18,16 @@ const stored = (key: string) => JSON.parse(localStorage.getItem(PREFIX + key) ??
 const constants = AppConstants as unknown as { PUSH_APP_ID: string; PUSH_SENDER_ID: string };
 const original = { appId: constants.PUSH_APP_ID, senderId: constants.PUSH_SENDER_ID };
 
-let request: FakeRequest;
+let request: TestRequestService;
 let nav: { navigateRoot: ReturnType<typeof vi.fn>; navigateForward: ReturnType<typeof vi.fn> };
 let alerts: FakeAlertController;
+
+/** What was sent; the service only posts. */
+const posts = () =>
+  request.sent.map(({ method, path, body, options }) => {
+    expect(method).toBe('POST');
+    return { path, body, options };
+  });
 
 function setup(
   sim: Record<string, unknown> = {},
@@ -50,13 +41,13 @@ function setup(
   TestBed.configureTestingModule({
     providers: [
       provideTestTranslations(),
-      FakeRequest,
-      { provide: RequestService, useExisting: FakeRequest },
+      TestRequestService,
+      { provide: RequestService, useExisting: TestRequestService },
       { provide: NavController, useValue: nav },
       { provide: AlertController, useValue: alerts },
     ],
   });
-  request = TestBed.inject(FakeRequest);
+  request = TestBed.inject(TestRequestService);
   request.accountId.next(7);
   request.activeLs.next('100');
   request.bindings.next({ '100': { number: '100', name: '' }, '200': { number: '200', name: '' } });
@@ -113,28 +104,26 @@ describe('PushService start and stop', () => {
       ['Push.handleOpened'],
       ['Push.endInit'],
     ]);
-    expect(request.posts).toEqual([
+    expect(posts()).toEqual([
       {
         path: '/account/7/notifications/device/update',
         body: { userId: 'sim-push-user', deviceId: '6706638' },
         options: { useCache: false, preloader: false, background: true },
       },
     ]);
-    expect(JSON.stringify(request.posts[0].body)).toBe(
-      '{"userId":"sim-push-user","deviceId":"6706638"}',
-    );
+    expect(JSON.stringify(posts()[0].body)).toBe('{"userId":"sim-push-user","deviceId":"6706638"}');
   });
 
   it('sends the ids the device gives', async () => {
     setup({ pushUserId: 'os-42', deviceId: 'dev-9' }).init();
     await settle();
-    expect(request.posts[0].body).toEqual({ userId: 'os-42', deviceId: 'dev-9' });
+    expect(posts()[0].body).toEqual({ userId: 'os-42', deviceId: 'dev-9' });
   });
 
   it('registers nothing while the push service gives no id', async () => {
     setup({ pushUserId: null }).init();
     await settle();
-    expect(request.posts).toEqual([]);
+    expect(posts()).toEqual([]);
   });
 
   it('reset switches the subscription off and removes the external user id', () => {
@@ -155,7 +144,7 @@ describe('PushService start and stop', () => {
     service.reset();
     await emit('pushReceived', push('100', 5));
     expect(window.deviceSim!.calls).toEqual([]);
-    expect(request.posts).toEqual([]);
+    expect(posts()).toEqual([]);
     expect(stored('notifications')).toBeNull();
   });
 
@@ -185,7 +174,7 @@ describe('PushService received notification', () => {
     expect(request.notifications.value).toEqual({ '100': [record] });
     expect(stored('notificationsNoReadCount')).toEqual({ '100': 1 });
     expect(request.noReadNotificationsCount.value).toEqual({ '100': 1 });
-    expect(request.clearedGroups).toEqual(['notifications:100']);
+    expect(request.invalidatedGroups).toEqual(['notifications:100']);
   });
 
   it('gives a push without a title the empty title', async () => {

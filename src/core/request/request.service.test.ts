@@ -4,16 +4,16 @@ import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
 import { AlertController, LoadingController, ModalController, NavController } from '@ionic/angular';
 import { Observable } from 'rxjs';
-import { provideTestTranslations } from '../../testing/translations';
-import { CacheService } from '../cache/response-cache';
-import { API_URL, ORG_DIRECTORY_URL } from '../constants';
-import { AuthInterceptor } from '../http/auth.interceptor';
 import {
   FakeAlertController,
   FakeLoading,
   FakeLoadingController,
   FakeModalController,
-} from '../http/testing/ionic-fakes';
+} from '../../testing/ionic';
+import { provideTestTranslations } from '../../testing/translations';
+import { CacheService } from '../cache/response-cache';
+import { API_URL, ORG_DIRECTORY_URL } from '../constants';
+import { AuthInterceptor } from '../http/auth.interceptor';
 import { RequestOptionsInput, RequestService } from './request.service';
 
 const PATH = '/account/7/data/100/counters';

@@ -3,21 +3,16 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { AlertController, IonModalToken, NavController, provideIonicAngular } from '@ionic/angular';
 import { ActionSheetService } from '../../core/action-sheet/action-sheet.service';
 import { HapticsAdapter } from '../../core/device/haptics';
-import { FakeAlertController } from '../../core/http/testing/ionic-fakes';
 import { ModalService } from '../../core/modal/modal.service';
 import { RequestService } from '../../core/request/request.service';
 import { InfoPage } from '../../shared/info/info.page';
+import { FakeAlertController, OwnModal } from '../../testing/ionic';
+import { MemoryKeyValueStore } from '../../testing/key-value-store';
+import { FakeModalService } from '../../testing/modal-service';
+import { activate, TEST_REQUEST_PROVIDERS, TestRequestService } from '../../testing/request';
+import { settle } from '../../testing/settle';
 import { provideTestTranslations } from '../../testing/translations';
 import { BindLsPage } from './bind-ls.page';
-import {
-  activate,
-  FakeModalService,
-  MemoryKeyValueStore,
-  OwnModal,
-  settle,
-  TEST_REQUEST_PROVIDERS,
-  TestRequestService,
-} from './testing/test-request';
 
 describe('BindLsPage', () => {
   let request: TestRequestService;

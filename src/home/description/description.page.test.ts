@@ -2,20 +2,15 @@ import { provideZonelessChangeDetection } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { AlertController, IonModalToken, provideIonicAngular } from '@ionic/angular';
 import { KeyboardAdapter } from '../../core/device/keyboard';
-import { FakeAlertController } from '../../core/http/testing/ionic-fakes';
 import { ModalService } from '../../core/modal/modal.service';
 import { RequestService } from '../../core/request/request.service';
 import { InfoPage } from '../../shared/info/info.page';
+import { FakeAlertController, OwnModal } from '../../testing/ionic';
+import { MemoryKeyValueStore } from '../../testing/key-value-store';
+import { FakeModalService } from '../../testing/modal-service';
+import { activate, TEST_REQUEST_PROVIDERS, TestRequestService } from '../../testing/request';
+import { settle } from '../../testing/settle';
 import { provideTestTranslations } from '../../testing/translations';
-import {
-  activate,
-  FakeModalService,
-  MemoryKeyValueStore,
-  OwnModal,
-  settle,
-  TEST_REQUEST_PROVIDERS,
-  TestRequestService,
-} from '../bind-ls/testing/test-request';
 import { DescriptionPage } from './description.page';
 
 describe('DescriptionPage', () => {

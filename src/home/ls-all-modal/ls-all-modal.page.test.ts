@@ -1,21 +1,16 @@
 import { provideZonelessChangeDetection } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { AlertController, IonModalToken, provideIonicAngular } from '@ionic/angular';
-import { FakeAlertController } from '../../core/http/testing/ionic-fakes';
 import { ModalService } from '../../core/modal/modal.service';
 import { LsInfo } from '../../core/request/models';
 import { RequestService } from '../../core/request/request.service';
+import { FakeAlertController, OwnModal } from '../../testing/ionic';
+import { MemoryKeyValueStore } from '../../testing/key-value-store';
+import { FakeModalService } from '../../testing/modal-service';
+import { activate, TEST_REQUEST_PROVIDERS, TestRequestService } from '../../testing/request';
+import { settle } from '../../testing/settle';
 import { provideTestTranslations } from '../../testing/translations';
 import { BindLsPage } from '../bind-ls/bind-ls.page';
-import {
-  activate,
-  FakeModalService,
-  MemoryKeyValueStore,
-  OwnModal,
-  settle,
-  TEST_REQUEST_PROVIDERS,
-  TestRequestService,
-} from '../bind-ls/testing/test-request';
 import { LsInfoPage } from '../ls-info/ls-info.page';
 import { LsAllModalPage } from './ls-all-modal.page';
 

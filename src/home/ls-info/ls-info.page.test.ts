@@ -1,20 +1,15 @@
 import { provideZonelessChangeDetection } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { AlertController, IonModalToken, provideIonicAngular } from '@ionic/angular';
-import { FakeAlert, FakeAlertController } from '../../core/http/testing/ionic-fakes';
 import { ModalService } from '../../core/modal/modal.service';
 import { LsInfo } from '../../core/request/models';
 import { RequestService } from '../../core/request/request.service';
+import { FakeAlert, FakeAlertController, OwnModal } from '../../testing/ionic';
+import { MemoryKeyValueStore } from '../../testing/key-value-store';
+import { FakeModalService } from '../../testing/modal-service';
+import { activate, TEST_REQUEST_PROVIDERS, TestRequestService } from '../../testing/request';
+import { settle } from '../../testing/settle';
 import { provideTestTranslations } from '../../testing/translations';
-import {
-  activate,
-  FakeModalService,
-  MemoryKeyValueStore,
-  OwnModal,
-  settle,
-  TEST_REQUEST_PROVIDERS,
-  TestRequestService,
-} from '../bind-ls/testing/test-request';
 import { DescriptionPage } from '../description/description.page';
 import { LsInfoMerges } from './info-merges';
 import { LsInfoPage } from './ls-info.page';

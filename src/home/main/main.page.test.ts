@@ -4,25 +4,21 @@ import { ActivatedRoute, convertToParamMap, ParamMap } from '@angular/router';
 import { AlertController, NavController, provideIonicAngular } from '@ionic/angular';
 import { BehaviorSubject } from 'rxjs';
 import { InAppAuthService } from '../../auth/in-app-auth.service';
-import { KeyValueStore } from '../../core/device/key-value-store';
 import { HelperService } from '../../core/helper.service';
-import { FakeAlertController } from '../../core/http/testing/ionic-fakes';
 import { ModalService } from '../../core/modal/modal.service';
 import { PushService } from '../../core/push/push.service';
 import { Binding, Counter } from '../../core/request/models';
 import { RequestService } from '../../core/request/request.service';
 import { StatusBarService } from '../../core/theme/status-bar.service';
+import { FakeAlertController } from '../../testing/ionic';
+import { MemoryKeyValueStore } from '../../testing/key-value-store';
+import { SentRequest, TEST_REQUEST_PROVIDERS, TestRequestService } from '../../testing/request';
+import { FakeSliders } from '../../testing/slider';
 import { provideTestTranslations } from '../../testing/translations';
 import { HOME_MODAL_PAGES } from './home-modals';
 import { MainPage } from './main.page';
 import { meterKind } from './meter-kind';
 import { SLIDER_FACTORY } from './slider';
-import {
-  FakeSliders,
-  MemoryKeyValueStore,
-  SentRequest,
-  TestRequestService,
-} from './testing/home-fakes';
 
 const BINDINGS = '/account/7/bindings';
 const paths = (ls: string) => [
@@ -150,9 +146,7 @@ describe('MainPage', () => {
         provideZonelessChangeDetection(),
         provideIonicAngular(),
         provideTestTranslations(),
-        MemoryKeyValueStore,
-        { provide: KeyValueStore, useExisting: MemoryKeyValueStore },
-        TestRequestService,
+        ...TEST_REQUEST_PROVIDERS,
         { provide: RequestService, useExisting: TestRequestService },
         { provide: AlertController, useValue: new FakeAlertController() },
         { provide: InAppAuthService, useValue: { isPin } },
@@ -185,9 +179,9 @@ describe('MainPage', () => {
     const active =
       setup.active === undefined ? (list[0] ? String(list[0].number) : null) : setup.active;
     for (const [key, value] of Object.entries(setup.stored ?? {}))
-      kv.data.set(key, JSON.stringify(value));
-    kv.data.set('bindings', JSON.stringify(bindings));
-    if (active !== null) kv.data.set('activeLS', active);
+      kv.entries.set(key, JSON.stringify(value));
+    kv.entries.set('bindings', JSON.stringify(bindings));
+    if (active !== null) kv.entries.set('activeLS', active);
     request.accountId.next(7);
     request.activeLs.next(active);
     request.bindings.next(bindings);
@@ -375,12 +369,12 @@ describe('MainPage', () => {
 
       sliders.header.swipe(1);
       await flush();
-      expect(kv.data.get('activeLS')).toBe('200');
+      expect(kv.entries.get('activeLS')).toBe('200');
       expect(request.activeLs.value).toBe('200');
       expect(first.every((r) => r.cancelled)).toBe(true);
       first[1].reply({ result: true, counters: [meter({ name: 'Поздний' })] });
       await flush();
-      expect(kv.json('counters')).toBeUndefined();
+      expect(kv.entries.has('counters')).toBe(false);
 
       request.lastTo(BINDINGS).reply({ bindings: Object.values(request.bindings.value) });
       await flush();
@@ -397,10 +391,10 @@ describe('MainPage', () => {
       });
       request.activeLs.next('200');
       await flush();
-      expect(Object.keys(kv.json('counters') as object)).toEqual(['100']);
-      expect(kv.json('balances')).toEqual({ '100': { balance: 10, year: '202402' } });
-      expect(kv.json('notificationsNoReadCount')).toEqual({ '100': 4 });
-      expect(Object.keys(kv.json('accountData') as object)).toEqual(['100']);
+      expect(Object.keys(kv.read('counters') as object)).toEqual(['100']);
+      expect(kv.read('balances')).toEqual({ '100': { balance: 10, year: '202402' } });
+      expect(kv.read('notificationsNoReadCount')).toEqual({ '100': 4 });
+      expect(Object.keys(kv.read('accountData') as object)).toEqual(['100']);
     });
 
     it('the new-account slide cancels the load, leaves the loading state and keeps the active account', async () => {

@@ -5,15 +5,11 @@ import { provideIonicAngular } from '@ionic/angular';
 import { ModalService } from '../../core/modal/modal.service';
 import { NotificationItem } from '../../core/request/models';
 import { RequestService } from '../../core/request/request.service';
+import { MemoryKeyValueStore } from '../../testing/key-value-store';
+import { FakeModalService } from '../../testing/modal-service';
+import { activate, TEST_REQUEST_PROVIDERS, TestRequestService } from '../../testing/request';
+import { settle } from '../../testing/settle';
 import { provideTestTranslations } from '../../testing/translations';
-import {
-  activate,
-  FakeModalService,
-  MemoryKeyValueStore,
-  settle,
-  TEST_REQUEST_PROVIDERS,
-  TestRequestService,
-} from '../bind-ls/testing/test-request';
 import { NotificationPage } from './notification/notification.page';
 import { LoadControl, NotificationsPage } from './notifications.page';
 

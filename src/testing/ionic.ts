@@ -1,4 +1,4 @@
-/* Small stand-ins for the screen kit's overlay controllers, for unit tests. */
+/* Small stand-ins for the screen kit's overlays and their controllers, for unit tests. */
 
 interface AlertOptionsLike {
   header?: string;
@@ -109,5 +109,15 @@ export class FakeModalController {
 
   async getTop(): Promise<FakeModal | undefined> {
     return this.stack[this.stack.length - 1];
+  }
+}
+
+/** The screen's own modal, as `IonModalToken` gives it; records its dismissals. */
+export class OwnModal {
+  readonly dismissals: unknown[] = [];
+
+  async dismiss(data?: unknown): Promise<boolean> {
+    this.dismissals.push(data);
+    return true;
   }
 }
