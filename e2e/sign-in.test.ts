@@ -131,8 +131,9 @@ test('registration: code modal with countdown, a wrong code, resend, the right c
   await alert.getByRole('button', { name: 'ОК' }).click();
   await expect(modal.locator('.box.filled')).toHaveCount(0);
 
-  const resend = modal.getByRole('button', { name: 'Отправить код повторно' });
-  await expect(resend).toBeVisible({ timeout: 8000 });
+  // Located by its host: after an alert the role tree can lag behind the screen.
+  const resend = modal.locator('ion-button.resend');
+  await expect(resend).toHaveText('Отправить код повторно', { timeout: 8000 });
   await resend.click();
   await expect(modal.locator('.timer')).toBeVisible();
 
@@ -162,15 +163,16 @@ test('recovery from "Не помню пароль" to a new password lands on th
   await modal.locator('input.code-input').pressSequentially('1234');
   await expect(page).toHaveURL(/\/auth\/recovery-password/);
   await expect(page.getByText('Сброс пароля')).toBeVisible();
+  await expect(page.locator('app-recovery-password ion-button.submit')).toHaveText('Сохранить пароль');
   await fill(page, 'app-recovery-password ion-input.password', 'newpass1');
   await fill(page, 'app-recovery-password ion-input.password-confirm', 'newpass2');
-  await page.getByRole('button', { name: 'Сохранить пароль' }).click();
+  await page.locator('app-recovery-password ion-button.submit').click();
   await expect(page.locator('ion-alert').getByText('Пароли не совпадают')).toBeVisible();
   await page.locator('ion-alert').getByRole('button', { name: 'ОК' }).click();
   await expect(page.locator('ion-alert')).toHaveCount(0);
   await page.locator('app-recovery-password ion-input.password-confirm input').fill('');
   await fill(page, 'app-recovery-password ion-input.password-confirm', 'newpass1');
-  await page.getByRole('button', { name: 'Сохранить пароль' }).click();
+  await page.locator('app-recovery-password ion-button.submit').click();
   await expect(page).toHaveURL(/\/tabs\/main/);
   await expect(page.locator('ion-alert').getByText('Пароль успешно изменен!')).toBeVisible();
   const reset = (await posts(request, '/auth/reset'))[0].body as Record<string, unknown>;

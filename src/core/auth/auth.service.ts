@@ -36,7 +36,7 @@ export interface RefreshBody {
   deviceUuid: string;
 }
 
-/** Sent in place of the device id when the platform gives none. */
+// The refresh goes straight to the transport: no overlay, no caching.
 const REFRESH_PATH = '/auth/refresh';
 const SYSTEM_THEME_DELAY_MS = 300;
 
