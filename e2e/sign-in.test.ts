@@ -163,7 +163,9 @@ test('recovery from "Не помню пароль" to a new password lands on th
   await modal.locator('input.code-input').pressSequentially('1234');
   await expect(page).toHaveURL(/\/auth\/recovery-password/);
   await expect(page.getByText('Сброс пароля')).toBeVisible();
-  await expect(page.locator('app-recovery-password ion-button.submit')).toHaveText('Сохранить пароль');
+  await expect(page.locator('app-recovery-password ion-button.submit')).toHaveText(
+    'Сохранить пароль',
+  );
   await fill(page, 'app-recovery-password ion-input.password', 'newpass1');
   await fill(page, 'app-recovery-password ion-input.password-confirm', 'newpass2');
   await page.locator('app-recovery-password ion-button.submit').click();
