@@ -1,5 +1,6 @@
 import { APIRequestContext, expect, Locator, Page, test } from '@playwright/test';
 import {
+  ACCOUNT,
   DEMO,
   emit,
   nativeCalls,
@@ -10,9 +11,8 @@ import {
   setServerState,
   signedInState,
   storedValue,
+  tabLabels,
 } from './support';
-
-const ACCOUNT = `/account/${DEMO.accountId}`;
 
 test.beforeEach(async ({ request }) => {
   await resetServer(request);
@@ -25,7 +25,6 @@ async function openHome(page: Page, request: APIRequestContext, ls: string = DEM
   await expect(page).toHaveURL(/\/tabs\/main/);
 }
 
-const tabLabels = (page: Page) => page.locator('ion-tab-button ion-label');
 const badge = (page: Page) =>
   page
     .locator('ion-tab-button', { has: page.locator('ion-label', { hasText: 'Главная' }) })

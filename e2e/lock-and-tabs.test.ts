@@ -8,6 +8,7 @@ import {
   secureValue,
   serverLog,
   signedInState,
+  tabLabels,
 } from './support';
 
 test.beforeEach(async ({ request }) => {
@@ -72,8 +73,6 @@ test.describe('with a PIN set', () => {
 });
 
 test.describe('tab bar', () => {
-  const labels = (page: Page) => page.locator('ion-tab-button ion-label').allInnerTexts();
-
   test('shows "Квитанции" in place of payments while the stored flag is off', async ({
     page,
     request,
@@ -93,7 +92,13 @@ test.describe('tab bar', () => {
     await request.post('/__control/state', { data: { appInit: { payment: false } } });
     await page.goto('/');
     await expect(page.locator('ion-tab-button')).toHaveCount(5);
-    expect(await labels(page)).toEqual(['Главная', 'Показания', 'Квитанции', 'Обращения', 'Еще']);
+    await expect(tabLabels(page)).toHaveText([
+      'Главная',
+      'Показания',
+      'Квитанции',
+      'Обращения',
+      'Еще',
+    ]);
   });
 
   test('offers only the home and more tabs without an active account', async ({
@@ -110,7 +115,7 @@ test.describe('tab bar', () => {
     await page.goto('/');
     await expect(page).toHaveURL(/\/tabs\/main/);
     await expect(page.locator('ion-tab-button')).toHaveCount(2);
-    expect(await labels(page)).toEqual(['Главная', 'Еще']);
+    await expect(tabLabels(page)).toHaveText(['Главная', 'Еще']);
   });
 });
 

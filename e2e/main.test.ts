@@ -1,5 +1,6 @@
 import { expect, Page, test } from '@playwright/test';
 import {
+  ACCOUNT,
   DEMO,
   prepareDevice,
   resetServer,
@@ -9,8 +10,6 @@ import {
   signedInState,
   storedValue,
 } from './support';
-
-const ACCOUNT = `/account/${DEMO.accountId}`;
 
 /** What a previous run left on the device: both accounts, and the first one's balance and meters. */
 const STORED = {

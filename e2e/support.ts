@@ -99,6 +99,12 @@ export const DEMO = {
   lsFree: '100003',
 };
 
+/** The demo user's account paths, as the server log writes them. */
+export const ACCOUNT = `/account/${DEMO.accountId}`;
+
+/** The tab bar's labels, left to right. */
+export const tabLabels = (page: Page) => page.locator('ion-tab-button ion-label');
+
 export function sha256(text: string): string {
   return createHash('sha256').update(text, 'utf8').digest('hex');
 }
