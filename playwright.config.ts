@@ -2,6 +2,9 @@ import { defineConfig } from '@playwright/test';
 import { execSync } from 'node:child_process';
 
 const PORT = Number(process.env['E2E_PORT'] ?? 4300);
+// Separate builds and reports let several runs share one checkout.
+const STATIC_DIR = process.env['E2E_STATIC_DIR'] ?? 'dist/e2e/browser';
+const OUT = process.env['E2E_OUT'] ?? 'test-results';
 
 function chromiumPath(): string {
   const configured = process.env['CHROMIUM_PATH'];
@@ -25,8 +28,8 @@ export default defineConfig({
   retries: 0,
   timeout: 30_000,
   expect: { timeout: 7_000 },
-  outputDir: 'test-results/playwright',
-  reporter: [['list'], ['json', { outputFile: 'test-results/e2e.json' }]],
+  outputDir: `${OUT}/playwright`,
+  reporter: [['list'], ['json', { outputFile: `${OUT}/e2e.json` }]],
   use: {
     baseURL: `http://127.0.0.1:${PORT}`,
     viewport: { width: 390, height: 844 },
@@ -46,7 +49,7 @@ export default defineConfig({
   },
   webServer: {
     command: `node --import tsx demo-server/main.ts`,
-    env: { PORT: String(PORT), STATIC_DIR: 'dist/e2e/browser' },
+    env: { PORT: String(PORT), STATIC_DIR },
     url: `http://127.0.0.1:${PORT}/__control/log`,
     reuseExistingServer: !process.env['CI'],
     timeout: 30_000,

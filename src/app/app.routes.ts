@@ -22,7 +22,7 @@ export const routes: Routes = [
     children: [
       {
         path: '',
-        loadChildren: () => import('../home/tabs/tabs.routes').then((m) => m.routes),
+        loadChildren: () => import('./tabs.routes').then((m) => m.routes),
         canLoad: [AppStateGuard, OrgSelectedGuard, AuthGuard, PinGuard],
       },
     ],
@@ -32,6 +32,8 @@ export const routes: Routes = [
     loadChildren: () => import('../auth/auth/auth.routes').then((m) => m.routes),
     canLoad: [AppStateGuard, OrgSelectedGuard, GuestGuard],
   },
+  // No guard: a push or a link may open an appeal's dialog directly.
+  { path: 'chat', loadChildren: () => import('../appeals/chat/chat.routes').then((m) => m.routes) },
   { path: 'info', children: [{ path: '', component: InfoPage }] },
   { path: 'message', children: messageRoutes },
   { path: 'technical-works', children: technicalWorksRoutes },

@@ -17,7 +17,7 @@ import { FakeSliders } from '../../testing/slider';
 import { provideTestTranslations } from '../../testing/translations';
 import { HOME_MODAL_PAGES } from './home-modals';
 import { MainPage } from './main.page';
-import { meterKind } from './meter-kind';
+import { meterKind } from '../../shared/meter-kind';
 import { SLIDER_FACTORY } from './slider';
 
 const BINDINGS = '/account/7/bindings';

@@ -66,7 +66,7 @@ import { RequestOptionsInput, RequestService } from '../../core/request/request.
 import { StorageKeys } from '../../core/storage-keys';
 import { StatusBarService } from '../../core/theme/status-bar.service';
 import { HOME_MODAL_PAGES } from './home-modals';
-import { meterKind, MeterKind } from './meter-kind';
+import { meterKind, MeterKind } from '../../shared/meter-kind';
 import { PageSlider, SliderDirective } from './slider';
 
 /** A first load or a reload after binding enters the loading state only when it lasts this long. */
