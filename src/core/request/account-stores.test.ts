@@ -502,11 +502,23 @@ describe('per-account merges', () => {
     await s.loadBalanceCallback()({ balance: BALANCE });
     expect(s.balances.value).toEqual({ '100': BALANCE, '200': OTHER });
 
-    put('balances', { '200': OTHER });
+    localStorage.removeItem(PREFIX + 'balances');
     s.balances.next({ '100': PRIOR, '300': OTHER });
     await s.loadBalanceCallback()({ balance: BALANCE });
     expect(stored('balances')).toEqual({ '100': BALANCE, '300': OTHER });
   });
+
+  // The first answer for an account that has no stored entry yet (a store start-up does not load).
+  it.each(entryCases)(
+    '$name keeps the other accounts stored when the active one has no entry yet',
+    async (c) => {
+      put(c.key, { '200': OTHER, '300': OTHER });
+      c.store(s).next({});
+      await c.run(s)(c.good);
+      expect(stored(c.key)).toEqual({ '100': c.entry, '200': OTHER, '300': OTHER });
+      expect(c.store(s).value).toEqual({ '100': c.entry, '200': OTHER, '300': OTHER });
+    },
+  );
 
   it('with no active account files nothing', async () => {
     activate(null);
@@ -844,4 +856,80 @@ describe('memory-only merges', () => {
       expect(s.surveys.value).toEqual({ '100': {} });
     },
   );
+});
+
+describe('answers that must not poison a store', () => {
+  beforeEach(() => activate('100'));
+
+  it('the meters and the unread count keep the other accounts stored when the active one has none', async () => {
+    put('counters', { '200': [{ id: 2 }] });
+    put('available', { '200': { availableSendFrom: 1, availableSendTo: 2 } });
+    put('notificationsNoReadCount', { '200': 4, '300': 1 });
+    const window = { availableSendFrom: 15, availableSendTo: 25 };
+    await s.loadCountersCallback()({
+      result: true,
+      counters: [{ id: 1 }],
+      avaliable: window,
+    } as never);
+    await s.loadNotificationsNoReadCountCallback()({ count: 2 });
+    expect(stored('counters')).toEqual({ '100': [{ id: 1 }], '200': [{ id: 2 }] });
+    expect(stored('available')).toEqual({
+      '100': window,
+      '200': { availableSendFrom: 1, availableSendTo: 2 },
+    });
+    expect(stored('notificationsNoReadCount')).toEqual({ '100': 2, '200': 4, '300': 1 });
+  });
+
+  it('a binding numbered "__proto__" is an own entry and leaves the prototype alone', async () => {
+    await s.loadBindingsCallback()({
+      bindings: [
+        { number: '__proto__', name: '' },
+        { number: '100', name: '' },
+      ],
+    } as never);
+    const map = s.bindings.value;
+    expect(Object.getPrototypeOf(map)).toBe(Object.prototype);
+    expect(Object.keys(map)).toEqual(['100', '__proto__']);
+    expect(Object.keys(stored('bindings'))).toEqual(['100', '__proto__']);
+    expect(s.activeLs.value).toBe('100');
+  });
+
+  it('account information for the account "__proto__" is an own entry', async () => {
+    s.lsInfo.next({ '100': { address: 'ул. Ленина, 1' } as never });
+    await s.loadAccountInfoCallback()({ info: { address: 'x' } } as never, '__proto__');
+    expect(Object.getPrototypeOf(s.lsInfo.value)).toBe(Object.prototype);
+    expect(Object.prototype.hasOwnProperty.call(s.lsInfo.value, '__proto__')).toBe(true);
+    expect(s.lsInfo.value['100'].address).toBe('ул. Ленина, 1');
+    expect(Object.keys(stored('accountData'))).toEqual(['100', '__proto__']);
+  });
+
+  it('a bindings answer failing half-way keeps the active account on the map that stays', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    put('bindings', { '100': B1 });
+    s.bindings.next({ '100': B1 });
+    // A number that cannot be read as text (JSON can carry such an object).
+    const unreadableNumber = { toString: 1, valueOf: 1 };
+    await s.loadBindingsCallback()({
+      bindings: [{ number: '500', name: '' }, { number: unreadableNumber }],
+    } as never);
+    expect(s.bindings.value).toEqual({ '100': B1 });
+    expect(s.activeLs.value).toBe('100');
+    expect(raw('activeLS')).toBe('100');
+    expect(shownAlerts).toEqual([]);
+  });
+
+  it('an unreadable notification record is left out of the count; the others still count', async () => {
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    errors.mockClear();
+    const bad = { id: 9, status: { toString: 1, valueOf: 1 }, companyStatus: null };
+    s.notifications.next({
+      '100': [bad, { id: 1, status: 2, companyStatus: null }] as never,
+    });
+    await s.loadNotificationsNoReadCountCallback()({ count: 3 });
+    expect(s.noReadNotificationsCount.value['100']).toBe(4);
+    await s.loadNotificationsNoReadCountCallback()({ count: 5 });
+    expect(s.noReadNotificationsCount.value['100']).toBe(6);
+    const told = errors.mock.calls.filter((c) => String(c[0]).includes('notification record'));
+    expect(told.length).toBe(1);
+  });
 });

@@ -65,6 +65,27 @@ const hasEntry = (value: unknown, ls: Maybe<string>): boolean =>
 const accountOf = (ls: LsArg, active: string | null): string | null =>
   ls === null || ls === undefined ? active : String(ls);
 
+/** Sets an own entry whatever the key: a key "__proto__" from outside must not change a prototype. */
+function putOwn<T>(map: AccountMap<T>, key: string, value: T): void {
+  Object.defineProperty(map, key, { value, writable: true, enumerable: true, configurable: true });
+}
+
+const unreadable = new WeakSet<object>();
+
+/** A pushed, unconfirmed and unread notification; a record that cannot be read counts as none. */
+function isPushedUnread(item: unknown): boolean {
+  if (!isMap(item)) return false;
+  try {
+    return Number(item['status']) === 2 && item['companyStatus'] === null;
+  } catch (error) {
+    if (!unreadable.has(item)) {
+      unreadable.add(item);
+      console.error('A notification record cannot be read; it is left out of the count', error);
+    }
+    return false;
+  }
+}
+
 /**
  * The stores of the server data, per account where the data belong to one personal account,
  * and the routines that merge server answers into them and keep the device's copy.
@@ -243,6 +264,8 @@ export abstract class AccountStores {
           return;
         }
         const map: AccountMap<Binding> = {};
+        // The active-account rule follows the map that is emitted, never a half-built one.
+        let emitted = map;
         try {
           // So that the next cache-first read asks the server again.
           if (list.length === 0) await this.invalidateCache(this.uri.bindingsGet());
@@ -253,7 +276,7 @@ export abstract class AccountStores {
               binding.number !== null &&
               binding.number !== ''
             ) {
-              map[String(binding.number)] = binding;
+              putOwn(map, String(binding.number), binding);
             }
           }
           await this.#kv.setJson(StorageKeys.bindings, map);
@@ -261,10 +284,11 @@ export abstract class AccountStores {
           this.bindings.next(map);
         } catch (error) {
           console.error('Bindings merge failed', error);
-          this.bindings.next(this.bindings.value);
+          emitted = this.bindings.value;
+          this.bindings.next(emitted);
         }
         if (generation !== this.#generation) return;
-        await this.#keepActiveAccount(map, generation);
+        await this.#keepActiveAccount(emitted, generation);
       });
   }
 
@@ -345,7 +369,7 @@ export abstract class AccountStores {
             this.lsInfo.next(next);
           } else {
             // Another account's info goes into the current map without a redraw of the active one.
-            this.lsInfo.value[target] = info;
+            putOwn(this.lsInfo.value, target, info);
           }
         } catch (error) {
           console.error('Account information merge failed', error);
@@ -431,9 +455,7 @@ export abstract class AccountStores {
           }
           // Received pushes that no server page has confirmed yet.
           const held = this.notifications.value[target];
-          const pushed = (Array.isArray(held) ? held : []).filter(
-            (item) => Number(item.status) === 2 && item.companyStatus === null,
-          ).length;
+          const pushed = (Array.isArray(held) ? held : []).filter(isPushedUnread).length;
           const next = { ...base, [target]: Math.max(0, server + pushed) };
           this.noReadNotificationsCount.next(next);
           await this.#kv.setJson(key, next);
@@ -621,8 +643,8 @@ export abstract class AccountStores {
   }
 
   /**
-   * The map to merge into, without emitting it: the stored map when it holds the active
-   * account, else the one in memory (also when the read fails).
+   * The map to merge into, without emitting it: the stored map whenever one is stored, so that a
+   * merge changes only its target's entry; else the one in memory (also when the read fails).
    */
   async #accountBase<T>(
     key: string,
@@ -635,7 +657,7 @@ export abstract class AccountStores {
       console.error(`Could not read "${key}"`, error);
       return store.value;
     }
-    return hasEntry(stored, this.activeLs.value) ? (stored as AccountMap<T>) : store.value;
+    return isMap(stored) ? (stored as AccountMap<T>) : store.value;
   }
 
   /** The stored value when one is stored, else the one in memory (also when the read fails); not emitted. */
