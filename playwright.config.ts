@@ -51,7 +51,9 @@ export default defineConfig({
     command: `node --import tsx demo-server/main.ts`,
     env: { PORT: String(PORT), STATIC_DIR },
     url: `http://127.0.0.1:${PORT}/__control/log`,
-    reuseExistingServer: !process.env['CI'],
+    // A server already on the port is used only when asked for: otherwise the run would test
+    // whatever happens to listen there.
+    reuseExistingServer: process.env['E2E_REUSE_SERVER'] === '1',
     timeout: 30_000,
   },
 });

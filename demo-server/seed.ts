@@ -1,4 +1,17 @@
 import { createHash } from 'node:crypto';
+import { AccountReadings, seedReadings } from './seed-readings';
+import {
+  ContactChange,
+  DemoCenter,
+  DemoMailing,
+  FaqItem,
+  seedCenter,
+  seedFaq,
+  seedMailings,
+} from './seed-more';
+import { AccountAppeals, seedAppeals } from './seed-appeals';
+import { DemoPaymentData, seedPayments } from './seed-payment';
+import { DemoServiceCenter, DemoSurveys, seedServiceCenter, seedSurveys } from './seed-surveys';
 
 // Data model of the demo server. Everything a test may tweak through POST /__control/state lives in
 // `DemoState`; maps are keyed by id or account number so a JSON merge patch can address one entry.
@@ -67,6 +80,20 @@ export interface DemoAccount {
   counters: Counter[];
   available: ReadingsWindow;
   notifications: NotificationItem[];
+  /** The service centre of the account's contacts page; none when left out. */
+  center?: DemoCenter;
+  /** The account's mailings, in the server's order. */
+  mailings?: DemoMailing[];
+  /** Appeals with their dialogs and files; none when left out. */
+  appeals?: AccountAppeals;
+  /** Surveys offered to the account; none when left out. */
+  surveys?: DemoSurveys;
+  /** Transmitted readings and the period's state; none when left out. */
+  readings?: AccountReadings;
+  /** The service centre's subdivisions, visit reasons and bookings. */
+  serviceCenter?: DemoServiceCenter;
+  /** What the account pays through which gateways, its payments and receipts; none when left out. */
+  payments?: DemoPaymentData;
 }
 
 export interface DeviceRecord {
@@ -89,6 +116,8 @@ export interface DemoUser {
   bindAvailableByPu: boolean;
   bindings: Binding[];
   devices: DeviceRecord[];
+  /** A phone or e-mail change waiting for its code; none when left out. */
+  contactChange?: ContactChange;
 }
 
 /** A registration waiting for its confirmation code. */
@@ -133,6 +162,8 @@ export interface DemoState {
   registrations: Record<string, PendingRegistration>;
   /** Directory entries; `api_url` is added per request so it points back at this server. */
   organisations: Organisation[];
+  /** The answers to frequent questions, the same for every user. */
+  faq: FaqItem[];
 }
 
 export function sha256Hex(text: string): string {
@@ -262,6 +293,13 @@ function seedAccounts(): Record<string, DemoAccount> {
       available: { ...WINDOW },
       // 47 notifications: page 1 of 40 holds ids 47..8, page 2 ids 7..1; id 5 is unread on page 2.
       notifications: notifications(1, 47, [47, 46, 45, 5]),
+      readings: seedReadings(DEMO.ls1),
+      center: seedCenter(DEMO.ls1),
+      mailings: seedMailings(DEMO.ls1),
+      appeals: seedAppeals(DEMO.ls1),
+      surveys: seedSurveys(true),
+      serviceCenter: seedServiceCenter(),
+      payments: seedPayments(DEMO.ls1, 'account'),
     },
     [DEMO.ls2]: {
       number: DEMO.ls2,
@@ -288,6 +326,13 @@ function seedAccounts(): Record<string, DemoAccount> {
       ],
       available: { ...WINDOW },
       notifications: notifications(101, 2, []),
+      readings: seedReadings(DEMO.ls2),
+      center: seedCenter(DEMO.ls2),
+      mailings: seedMailings(DEMO.ls2),
+      appeals: seedAppeals(DEMO.ls2),
+      surveys: seedSurveys(false),
+      serviceCenter: seedServiceCenter(),
+      payments: seedPayments(DEMO.ls2, 'providers'),
     },
     [DEMO.lsFree]: {
       number: DEMO.lsFree,
@@ -314,6 +359,12 @@ function seedAccounts(): Record<string, DemoAccount> {
       ],
       available: { ...WINDOW },
       notifications: [],
+      center: seedCenter(DEMO.lsFree),
+      mailings: seedMailings(DEMO.lsFree),
+      appeals: seedAppeals(DEMO.lsFree),
+      surveys: seedSurveys(false),
+      serviceCenter: seedServiceCenter(),
+      payments: seedPayments(DEMO.lsFree, 'plain'),
     },
   };
 }
@@ -398,6 +449,7 @@ export function createSeed(config: ServerConfig): DemoState {
     appInit: seedAppInit(),
     users: seedUsers(),
     accounts: seedAccounts(),
+    faq: seedFaq(),
     registrations: {
       [`email:${DEMO.pendingEmail}`]: {
         login: DEMO.pendingEmail,

@@ -256,7 +256,8 @@ export function createServer(options: ServerOptions = {}): DemoServer {
     app.use((req: Request, res: Response, next: NextFunction) => {
       if (req.method !== 'GET' || /^\/(api|__control|org-directory)(\/|$)/.test(req.path))
         return next();
-      res.sendFile(path.join(root, 'index.html'));
+      // Relative to its root: an absolute path with a part starting with a dot is refused.
+      res.sendFile('index.html', { root });
     });
   }
 

@@ -1,13 +1,222 @@
-// Home page timings in chromium with 4x CPU throttling (not a test): navigation to the first
-// account card drawn from stored data, and a slider swipe to the next account's balance.
-import { chromium, Page } from '@playwright/test';
+// Start-up figures in chromium with 4x CPU throttling (not a test): what the first screen sends,
+// and the timings of the measurements below, each run in a fresh browser context.
+// To add a measurement, append one to MEASUREMENTS.
+import { Browser, chromium, Page } from '@playwright/test';
 import { execSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { existsSync } from 'node:fs';
-import { createServer } from '../demo-server/server';
+import { existsSync, readFileSync, statSync } from 'node:fs';
+import path from 'node:path';
+import { brotliCompressSync } from 'node:zlib';
+import { housePicture } from '../demo-server/seed-appeals';
+import { createServer, DemoServer } from '../demo-server/server';
 
-const RUNS = 10;
-const STATIC_DIR = 'dist/e2e/browser';
+const RUNS = Number(process.env['BENCH_RUNS'] ?? 10);
+/** The build that is timed (the e2e configuration: served by the demo server, device simulator). */
+const STATIC_DIR = process.env['BENCH_STATIC_DIR'] ?? 'dist/e2e/browser';
+/** The production build, whose initial transfer is printed too when it has been built. */
+const PRODUCTION_DIR = process.env['BENCH_PRODUCTION_DIR'] ?? 'dist/app/browser';
+const CPU_SLOWDOWN = 4;
+
+interface Measurement {
+  /** Printed in front of the figures. */
+  label: string;
+  /** Every API answer is held back this long. */
+  serverDelayMs?: number;
+  /** Key-value and secure-store entries laid before the app starts; the default is a signed-in user. */
+  storage?: (base: string) => Promise<Record<string, string>>;
+  /** Runs once the storage is laid and the CPU is throttled; resolves the measured time in ms. */
+  run(page: Page, base: string): Promise<number>;
+}
+
+const MEASUREMENTS: Measurement[] = [
+  {
+    // Everything the first screen shows comes from storage; the server answers only after 3 s.
+    label: 'cold start to the stored balance (server 3 s)',
+    serverDelayMs: 3000,
+    async run(page, base) {
+      const shown = await watchShown(page, 'app-main .pay-button');
+      await page.goto(base);
+      return shown();
+    },
+  },
+  {
+    label: "swipe to the next account's balance",
+    async run(page, base) {
+      await page.goto(base);
+      // Let the first load settle, then swipe to the second account.
+      await page.locator('app-main .account-address').first().waitFor();
+      await page.waitForTimeout(1500);
+      const box = (await page.locator('app-main .header-slider').boundingBox())!;
+      const y = box.y + box.height / 2;
+      await page.mouse.move(box.x + box.width - 20, y);
+      await page.mouse.down();
+      const start = Date.now();
+      await page.mouse.move(box.x + 20, y, { steps: 4 });
+      await page.mouse.up();
+      await page.getByText('Квитанция оплачена').waitFor();
+      return Date.now() - start;
+    },
+  },
+  {
+    label: 'chat of 200 messages, 20 cached pictures: entry to the last bubble',
+    async run(page, base) {
+      await openBigChat(page, base);
+      // Back to the list; the pictures and the dialog now come from the response cache.
+      await page.locator('app-chat ion-back-button').click();
+      await page.locator('app-applications-form .appeal-row[data-id="5003"]').waitFor();
+      await page.waitForTimeout(500);
+      const shown = await afterClick(
+        page,
+        'app-applications-form .appeal-row[data-id="5003"]',
+        () => {
+          const bubbles = document.querySelectorAll('app-chat .open-view .bubble');
+          const last = bubbles[bubbles.length - 1];
+          const pictures = document.querySelectorAll<HTMLImageElement>('app-chat img.picture');
+          return (
+            bubbles.length === 200 &&
+            last.getBoundingClientRect().bottom <= innerHeight &&
+            last.checkVisibility() &&
+            pictures.length === 20 &&
+            Array.from(pictures).filter((img) => !img.complete).length === 0
+          );
+        },
+      );
+      await page.locator('app-applications-form .appeal-row[data-id="5003"]').click();
+      return shown();
+    },
+  },
+  {
+    label: 'chat send tap to the bubble with its spinner',
+    async run(page, base) {
+      await openBigChat(page, base);
+      await fetch(`${base}/__control/script`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({
+          method: 'POST',
+          path: '/account/1001/data/100001/appeal/5003/dialog/message',
+          delay: 3000,
+        }),
+      });
+      await page.locator('app-chat .message-input textarea').fill('Замерьте, пожалуйста');
+      await page.waitForTimeout(300);
+      const shown = await afterClick(page, 'app-chat .send-button', () => {
+        const bubbles = document.querySelectorAll('app-chat .open-view .bubble');
+        const spinner = bubbles[200]?.querySelector('.sending');
+        return bubbles.length === 201 && !!spinner && spinner.checkVisibility();
+      });
+      await page.locator('app-chat .send-button').click();
+      return shown();
+    },
+  },
+];
+
+/**
+ * The open appeal of the first account with a dialog of 200 messages, every tenth a picture, opened
+ * from the list and left once every picture has been downloaded and cached.
+ */
+async function openBigChat(page: Page, base: string): Promise<void> {
+  const files: Record<string, unknown> = {};
+  const dialog = Array.from({ length: 200 }, (_, i) => {
+    const at = `14.01.2025 ${String(9 + Math.floor(i / 60)).padStart(2, '0')}:${String(i % 60).padStart(2, '0')}:00`;
+    const base = { is_incoming: i % 3 === 0 ? 1 : 0, created_at: at, автор: '', состояние: 0 };
+    if (i % 10 !== 5)
+      return { ...base, is_attachment: 0, содержание: `Сообщение ${i + 1}: проверка` };
+    const id = String(9201 + (i - 5) / 10);
+    files[id] = {
+      name: `photo_${id}.png`,
+      mimeType: 'image/png',
+      base64: housePicture(96, i % 60).toString('base64'),
+      cacheId: `c${id}`,
+    };
+    const name = `photo_${id}.png`;
+    return {
+      ...base,
+      is_attachment: 1,
+      содержание: name,
+      fileName: name,
+      fileId: id,
+      cacheId: `c${id}`,
+    };
+  });
+  const res = await fetch(`${base}/__control/state`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({
+      accounts: { 100001: { appeals: { files, dialogs: { 5003: dialog } } } },
+    }),
+  });
+  if (!res.ok) throw new Error(`the demo server refused the chat: ${res.status}`);
+  await page.goto(`${base}/tabs/appeals/applications-form`);
+  await page.locator('app-applications-form .appeal-row[data-id="5003"]').click();
+  await page.locator('app-chat img.picture').nth(19).waitFor({ timeout: 30_000 });
+  await page.waitForTimeout(500);
+}
+
+/**
+ * Milliseconds from the next click on `selector` (as the page receives it) to the first frame in
+ * which `done` holds. Call before the click.
+ */
+async function afterClick(
+  page: Page,
+  selector: string,
+  done: () => boolean,
+): Promise<() => Promise<number>> {
+  await page.evaluate(
+    ([target, check]) => {
+      const w = window as unknown as { __benchClick?: number; __benchDone?: number };
+      delete w.__benchClick;
+      delete w.__benchDone;
+      const test = new Function(`return (${check})();`) as () => boolean;
+      document.addEventListener(
+        'click',
+        (event) => {
+          if (!(event.target as Element).closest(target)) return;
+          w.__benchClick = performance.now();
+          const look = () => {
+            if (test()) w.__benchDone = performance.now();
+            else requestAnimationFrame(look);
+          };
+          requestAnimationFrame(look);
+        },
+        { capture: true, once: true },
+      );
+    },
+    [selector, done.toString()] as const,
+  );
+  return async () => {
+    await page.waitForFunction('window.__benchDone', undefined, { timeout: 30_000 });
+    return page.evaluate(() => {
+      const w = window as unknown as { __benchClick: number; __benchDone: number };
+      return w.__benchDone - w.__benchClick;
+    });
+  };
+}
+
+/**
+ * Milliseconds from the navigation's start to the first frame in which `selector` is visible, as
+ * the page itself sees it (free of the harness's polling). Call before the navigation.
+ */
+async function watchShown(page: Page, selector: string): Promise<() => Promise<number>> {
+  // A plain script: the page must not depend on helpers of this file's compiler.
+  await page.addInitScript({
+    content: `(() => {
+      const look = () => {
+        const el = document.querySelector(${JSON.stringify(selector)});
+        if (el && el.checkVisibility({ visibilityProperty: true, opacityProperty: true }))
+          window.__benchShownAt = performance.now();
+        else requestAnimationFrame(look);
+      };
+      requestAnimationFrame(look);
+    })();`,
+  });
+  return async () => {
+    const handle = await page.waitForFunction('window.__benchShownAt', undefined, {
+      timeout: 30_000,
+    });
+    return (await handle.jsonValue()) as number;
+  };
+}
 
 function chromiumPath(): string {
   return (
@@ -18,8 +227,48 @@ function chromiumPath(): string {
 
 function stats(samples: number[]): string {
   const sorted = [...samples].sort((a, b) => a - b);
-  const median = sorted[Math.floor(sorted.length / 2)];
+  const mid = sorted.length >> 1;
+  const median = sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
   return `median ${median.toFixed(0)} ms, spread ${sorted[0].toFixed(0)}–${sorted.at(-1)!.toFixed(0)} ms (n=${samples.length})`;
+}
+
+/**
+ * What a first visit downloads before any lazy chunk, estimated as the build tool does: the
+ * styles and scripts of index.html and every script they import statically, brotli-compressed
+ * (files under 1 kB counted as they are).
+ */
+function initialTransfer(dir: string): { files: number; bytes: number } {
+  const html = readFileSync(path.join(dir, 'index.html'), 'utf8');
+  const pending = [
+    ...html.matchAll(/<script[^>]*\ssrc="([^"]+\.js)"/g),
+    ...html.matchAll(/<link[^>]*rel="stylesheet"[^>]*href="([^"]+\.css)"/g),
+  ].map((m) => m[1]);
+  const seen = new Set<string>();
+  let bytes = 0;
+  while (pending.length) {
+    const file = pending.pop()!;
+    if (seen.has(file) || /^[a-z]+:/i.test(file)) continue;
+    seen.add(file);
+    const content = readFileSync(path.join(dir, file));
+    bytes +=
+      content.byteLength < 1024 ? content.byteLength : brotliCompressSync(content).byteLength;
+    if (!file.endsWith('.js')) continue;
+    // Static imports only: `import(` starts a lazy chunk.
+    for (const m of content
+      .toString('utf8')
+      .matchAll(/\bimport\s*(?:[^"'();]*?\bfrom\s*)?["']\.\/([^"']+\.js)["']/g)) {
+      pending.push(path.posix.join(path.posix.dirname(file), m[1]));
+    }
+  }
+  return { files: seen.size, bytes };
+}
+
+function printTransfer(label: string, dir: string): void {
+  const { files, bytes } = initialTransfer(dir);
+  const built = statSync(path.join(dir, 'index.html')).mtime.toISOString();
+  console.log(
+    `initial transfer, ${label}: ${(bytes / 1000).toFixed(2)} kB in ${files} files (${dir}, built ${built})`,
+  );
 }
 
 async function signedInStorage(base: string): Promise<Record<string, string>> {
@@ -51,59 +300,66 @@ async function signedInStorage(base: string): Promise<Record<string, string>> {
   };
 }
 
-async function throttled(page: Page): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+/** Holds back every API answer: a script without status or body lets the request through late. */
+async function slowServer(base: string, delay: number): Promise<void> {
+  for (const method of ['GET', 'POST', 'PUT', 'DELETE']) {
+    const res = await fetch(`${base}/__control/script`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ method, path: '/*', delay, times: 100_000 }),
+    });
+    if (!res.ok) throw new Error(`the demo server refused the slow-down: ${res.status}`);
+  }
+}
+
+async function runOnce(
+  browser: Browser,
+  server: DemoServer,
+  base: string,
+  measurement: Measurement,
+): Promise<number> {
+  server.reset();
+  const storage = await (measurement.storage ?? signedInStorage)(base);
+  if (measurement.serverDelayMs) await slowServer(base, measurement.serverDelayMs);
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  try {
+    const page = await context.newPage();
+    await page.addInitScript((entries) => {
+      if (sessionStorage.getItem('bench-seeded')) return;
+      sessionStorage.setItem('bench-seeded', '1');
+      for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v);
+    }, storage);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    return await measurement.run(page, base);
+  } finally {
+    await context.close();
+  }
 }
 
 async function main(): Promise<void> {
   if (!existsSync(`${STATIC_DIR}/index.html`))
-    throw new Error('build the app first: npm run build:e2e');
+    throw new Error(`build the app first: npm run build:e2e (looked in ${STATIC_DIR})`);
+  printTransfer('timed build', STATIC_DIR);
+  if (existsSync(`${PRODUCTION_DIR}/index.html`)) printTransfer('production', PRODUCTION_DIR);
+
   const server = createServer({ port: 0, staticDir: STATIC_DIR });
   const { url } = await server.listen();
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     args: ['--disable-gpu', '--disable-background-networking'],
   });
-  const firstCard: number[] = [];
-  const swipe: number[] = [];
   try {
-    for (let run = 0; run < RUNS; run++) {
-      const storage = await signedInStorage(url);
-      const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-      const page = await context.newPage();
-      await page.addInitScript((entries) => {
-        if (sessionStorage.getItem('bench-seeded')) return;
-        sessionStorage.setItem('bench-seeded', '1');
-        for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v);
-      }, storage);
-      await throttled(page);
-
-      const start = Date.now();
-      await page.goto(url);
-      await page.locator('app-main .pay-button').waitFor();
-      firstCard.push(Date.now() - start);
-
-      // Let the first load settle, then swipe to the second account.
-      await page.locator('app-main .account-address').first().waitFor();
-      await page.waitForTimeout(1500);
-      const box = (await page.locator('app-main .header-slider').boundingBox())!;
-      const y = box.y + box.height / 2;
-      await page.mouse.move(box.x + box.width - 20, y);
-      await page.mouse.down();
-      const swipeStart = Date.now();
-      await page.mouse.move(box.x + 20, y, { steps: 4 });
-      await page.mouse.up();
-      await page.getByText('Квитанция оплачена').waitFor();
-      swipe.push(Date.now() - swipeStart);
-      await context.close();
+    for (const measurement of MEASUREMENTS) {
+      const samples: number[] = [];
+      for (let run = 0; run < RUNS; run++)
+        samples.push(await runOnce(browser, server, url, measurement));
+      console.log(`${measurement.label}: ${stats(samples)}`);
     }
   } finally {
     await browser.close();
     await server.close();
   }
-  console.log(`first account card from stored data: ${stats(firstCard)}`);
-  console.log(`swipe to the next account's balance:  ${stats(swipe)}`);
 }
 
 main().catch((error: unknown) => {

@@ -178,7 +178,7 @@ export function authRoutes(router: Router, ctx: ApiContext): void {
     res.json(codeSent(state));
   });
 
-  router.post('/checkVerificationCode', (req, res) => {
+  router.post('/checkVerificationCode', (req, res, next) => {
     const body = bodyOf(req);
     const state = ctx.state();
     const refuse = (message: string) => res.json({ result: false, message });
@@ -220,8 +220,8 @@ export function authRoutes(router: Router, ctx: ApiContext): void {
       return;
     }
 
-    // Confirming a contact change: no code is ever sent for one yet.
-    refuse('Код подтверждения не запрашивался');
+    // Confirming a contact change: the settings' own route.
+    next();
   });
 
   router.post('/sendresetlink', (req, res) => {

@@ -12,7 +12,7 @@ import {
   userOf,
 } from './common';
 
-/** Bindings, balances, meters, notifications and contact reads of the home screens. */
+/** Bindings, balances and notifications of the home screens (meters: readings.ts). */
 export function homeRoutes(router: Router, ctx: ApiContext): void {
   router.post('/account/:accountId/notifications/device/update', (req, res) => {
     const body = bodyOf(req);
@@ -102,12 +102,6 @@ export function homeRoutes(router: Router, ctx: ApiContext): void {
     if (account) res.json({ result: true, balance: account.balance });
   });
 
-  router.get('/account/:accountId/data/:ls/counters', (req, res) => {
-    const account = boundAccount(ctx, req, res);
-    if (account)
-      res.json({ result: true, counters: account.counters, avaliable: account.available });
-  });
-
   router.get('/account/:accountId/data/:ls/notifications', (req, res) => {
     const account = boundAccount(ctx, req, res);
     if (!account) return;
@@ -136,15 +130,5 @@ export function homeRoutes(router: Router, ctx: ApiContext): void {
     }
     item.status = 3;
     res.json({ result: true });
-  });
-
-  router.get('/account/:accountId/settings/phones', (_req, res) => {
-    const user = userOf(res);
-    res.json({ result: true, phone: user.phone, usePhoneAsLogin: user.usePhoneAsLogin });
-  });
-
-  router.get('/account/:accountId/settings/email', (_req, res) => {
-    const user = userOf(res);
-    res.json({ result: true, email: user.email, useEmailAsLogin: user.useEmailAsLogin });
   });
 }

@@ -1,4 +1,4 @@
-import { HiddenInvitation } from '../auth/add-code-modal/hidden-invitation';
+import { HiddenInvitation } from '../core/modal/hidden-invitation';
 import { CUSTOM_ELEMENTS_SCHEMA, provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Platform } from '@ionic/angular';
@@ -260,6 +260,25 @@ describe('AppComponent start-up', () => {
       expect(document.body.style.getPropertyValue('--ion-color-primary')).toBe('#00A3D3');
       expect(document.body.style.getPropertyValue('--ion-color-primary-darken-4')).toBe('#003065');
       expect(document.body.style.getPropertyValue('--ion-safe-area-top')).toBe('24px');
+    });
+
+    it('a stored organisation that cannot be read counts as none, and start-up goes on', async () => {
+      vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      const read = KeyValueStore.prototype.get;
+      vi.spyOn(KeyValueStore.prototype, 'get').mockImplementation(function (
+        this: KeyValueStore,
+        key: string,
+      ) {
+        return key === 'toviSelectedOrg'
+          ? Promise.reject(new Error('locked'))
+          : read.call(this, key);
+      });
+      const { request, splash } = setup({ platform: 'ios' });
+      await settle();
+      expect(request.setApiUrl.mock.calls).toEqual([[ORG_DIRECTORY_URL]]);
+      expect(request.init).toHaveBeenCalledTimes(1);
+      await vi.advanceTimersByTimeAsync(200);
+      expect(splash.hide).toHaveBeenCalledTimes(1);
     });
   });
 

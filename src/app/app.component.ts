@@ -3,7 +3,7 @@ import { toSignal } from '@angular/core/rxjs-interop';
 import { AlertController, IonApp, IonRouterOutlet, Platform } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
-import { HiddenInvitation } from '../auth/add-code-modal/hidden-invitation';
+import { HiddenInvitation } from '../core/modal/hidden-invitation';
 import { isUsableApiUrl } from '../auth/select-org/organisation';
 import { ActionSheetComponent } from '../core/action-sheet/action-sheet.component';
 import { ActionSheetService } from '../core/action-sheet/action-sheet.service';
@@ -150,7 +150,11 @@ export class AppComponent implements OnInit {
   }
 
   private async storedOrgApiUrl(): Promise<string> {
-    const stored = await this.storage.get(StorageKeys.toviSelectedOrg);
+    // An unreadable store counts as no stored organisation, as the flag reads do.
+    const stored = await this.storage.get(StorageKeys.toviSelectedOrg).catch((error: unknown) => {
+      console.error('The stored organisation could not be read:', error);
+      return null;
+    });
     if (!stored || stored === 'null') return ORG_DIRECTORY_URL;
     try {
       const org = JSON.parse(stored) as { api_url?: unknown } | null;

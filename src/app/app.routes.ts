@@ -4,7 +4,7 @@ import { routes as technicalWorksRoutes } from '../shared/technical-works/techni
 import { routes as updateAppRoutes } from '../shared/update-app/update-app.routes';
 import { InfoPage } from '../shared/info/info.page';
 import { AppStateGuard } from './guards/app-state.guard';
-import { AuthGuard, GuestGuard } from './guards/auth.guards';
+import { AuthGuard, GuestGuard, SessionGuard } from './guards/auth.guards';
 import { OrgSelectedGuard, ToviOnlyGuard } from './guards/org-selected.guard';
 import { PinGuard } from './guards/pin.guard';
 
@@ -19,6 +19,8 @@ export const routes: Routes = [
   },
   {
     path: 'tabs',
+    // At every entry, so that history cannot lead back into an ended session.
+    canActivate: [SessionGuard],
     children: [
       {
         path: '',
@@ -32,8 +34,12 @@ export const routes: Routes = [
     loadChildren: () => import('../auth/auth/auth.routes').then((m) => m.routes),
     canLoad: [AppStateGuard, OrgSelectedGuard, GuestGuard],
   },
-  // No guard: a push or a link may open an appeal's dialog directly.
-  { path: 'chat', loadChildren: () => import('../appeals/chat/chat.routes').then((m) => m.routes) },
+  // No load guard: a push or a link may open an appeal's dialog directly.
+  {
+    path: 'chat',
+    canActivate: [SessionGuard],
+    loadChildren: () => import('../appeals/chat/chat.routes').then((m) => m.routes),
+  },
   { path: 'info', children: [{ path: '', component: InfoPage }] },
   { path: 'message', children: messageRoutes },
   { path: 'technical-works', children: technicalWorksRoutes },

@@ -77,6 +77,7 @@ describe('InAppAuthService.auth', () => {
       enterAnimation: modalEnterAnimation,
       leaveAnimation: modalLeaveAnimation,
       type: 'fullscreen',
+      lock: true,
     });
   });
 
@@ -105,6 +106,29 @@ describe('InAppAuthService.auth', () => {
     const { service } = setup();
     vi.spyOn(TestBed.inject(KeyValueStore), 'get').mockRejectedValue(new Error('disk'));
     await expect(service.auth()).rejects.toThrow('disk');
+  });
+});
+
+describe('InAppAuthService.presentModal', () => {
+  it('lays one lock at a time: while one is laid or on screen it gives that one', async () => {
+    const { service, modals, lock } = setup();
+    const [first, second] = [service.presentModal(), service.presentModal()];
+    expect(await first).toBe(lock.modal);
+    expect(await second).toBe(lock.modal);
+    expect(await service.presentModal()).toBe(lock.modal);
+    expect(modals.openModal).toHaveBeenCalledTimes(1);
+
+    lock.close(true);
+    await settle();
+    await service.presentModal();
+    expect(modals.openModal).toHaveBeenCalledTimes(2);
+  });
+
+  it('after a lock that could not be shown, the next one is laid', async () => {
+    const { service, modals, lock } = setup();
+    modals.openModal.mockRejectedValueOnce(new Error('no modal'));
+    await expect(service.presentModal()).rejects.toThrow('no modal');
+    expect(await service.presentModal()).toBe(lock.modal);
   });
 });
 

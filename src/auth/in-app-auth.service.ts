@@ -35,6 +35,9 @@ export class InAppAuthService {
   /** Code of the last failed availability probe; null after a successful probe by the PIN page. */
   readonly faioErrorCode = new BehaviorSubject<number | null>(0);
 
+  /** The lock screen on screen (or being laid), until it has been dismissed. */
+  private lock: Promise<HTMLIonModalElement> | null = null;
+
   /**
    * Lays the lock screen when a PIN is set. Resolves true once it is shown (not when unlocked; the
    * unlock comes through `isPin`) or at once without a PIN, and false when it cannot be shown.
@@ -79,9 +82,11 @@ export class InAppAuthService {
   /**
    * Lays the PIN page as the lock screen over everything, other modals included; it cannot be
    * swiped or tapped away. Resolves as soon as it is shown; dismiss data true means unlocked.
+   * At most one lock is on screen: while one is laid, this gives that one.
    */
   presentModal(): Promise<HTMLIonModalElement> {
-    return this.modalService.openModal({
+    if (this.lock) return this.lock;
+    const lock = this.modalService.openModal({
       component: PinCodePage,
       cssClass: 'fullscreen-modal top-modal',
       backdropDismiss: false,
@@ -89,7 +94,14 @@ export class InAppAuthService {
       enterAnimation: modalEnterAnimation,
       leaveAnimation: modalLeaveAnimation,
       type: 'fullscreen',
+      lock: true,
     });
+    this.lock = lock;
+    const release = () => {
+      if (this.lock === lock) this.lock = null;
+    };
+    void lock.then((modal) => modal.onDidDismiss().then(release, release), release);
+    return lock;
   }
 
   private async probeBiometrics(): Promise<void> {

@@ -1,5 +1,5 @@
 import { inject, Injectable } from '@angular/core';
-import { Router } from '@angular/router';
+import { Router, UrlTree } from '@angular/router';
 import { NavController } from '@ionic/angular';
 import { filter, firstValueFrom } from 'rxjs';
 import { AuthService } from '../../core/auth/auth.service';
@@ -32,5 +32,20 @@ export class AuthGuard {
     if (await signedIn(this.auth)) return true;
     openForward(this.nav, '/login');
     return false;
+  }
+}
+
+/**
+ * Runs at every entry into a page of the signed-in area, unlike the load guards: once the session
+ * has ended, going back through the history (the browser's Back) leads to "/login" instead of a
+ * page of that session.
+ */
+@Injectable({ providedIn: 'root' })
+export class SessionGuard {
+  private readonly auth = inject(AuthService);
+  private readonly router = inject(Router);
+
+  async canActivate(): Promise<boolean | UrlTree> {
+    return (await signedIn(this.auth)) || this.router.parseUrl('/login');
   }
 }

@@ -9,7 +9,7 @@ import { AppLifecycle, LifecycleEvent } from '../../core/device/lifecycle';
 import { DevicePlatform } from '../../core/device/platform';
 import { HelperService } from '../../core/helper.service';
 import { AppStateGuard } from './app-state.guard';
-import { AuthGuard, GuestGuard } from './auth.guards';
+import { AuthGuard, GuestGuard, SessionGuard } from './auth.guards';
 import { OrgSelectedGuard, ToviOnlyGuard } from './org-selected.guard';
 import { PinGuard } from './pin.guard';
 
@@ -259,6 +259,34 @@ describe('GuestGuard and AuthGuard', () => {
   );
 });
 
+describe('SessionGuard', () => {
+  it.each([
+    [true, true],
+    [false, '/login'],
+  ])(
+    'waits for the stored sign-in, then signed in %s lets the page open or leads to %s',
+    async (signedIn, answer) => {
+      const isAuth = new BehaviorSubject<boolean | null>(null);
+      const parseUrl = vi.fn((url: string) => ({ url }));
+      TestBed.configureTestingModule({
+        providers: [
+          { provide: AuthService, useValue: { isAuth } },
+          { provide: Router, useValue: { parseUrl } },
+        ],
+      });
+      const result = TestBed.inject(SessionGuard).canActivate();
+      expect(await outcome(result)).toBe('pending');
+      isAuth.next(signedIn);
+      expect(await result).toEqual(answer === true ? true : { url: answer });
+      // It runs at every entry, also after the area has loaded once.
+      isAuth.next(!signedIn);
+      expect(await TestBed.inject(SessionGuard).canActivate()).toEqual(
+        answer === true ? { url: '/login' } : true,
+      );
+    },
+  );
+});
+
 describe('PinGuard', () => {
   function fakeLock() {
     let close!: (data: unknown) => void;
@@ -419,12 +447,17 @@ describe('PinGuard', () => {
       expect(iaas.presentModal).toHaveBeenCalledTimes(1);
     });
 
-    it('a lock screen that cannot be shown is logged and leaves the app locked', async () => {
+    it('a lock screen that cannot be shown is logged, and the next trip lays it', async () => {
       const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
       const { iaas, emit } = await started();
       iaas.presentModal.mockRejectedValueOnce(new Error('no modal'));
       await emit('pause', 'inactive');
       expect(error).toHaveBeenCalled();
+      // Nothing covers the app, so it counts as unlocked again.
+      expect(iaas.isPin.value).toBe(true);
+
+      await emit('active', 'pause', 'inactive');
+      expect(iaas.presentModal).toHaveBeenCalledTimes(2);
       expect(iaas.isPin.value).toBe(false);
     });
   });

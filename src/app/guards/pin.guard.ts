@@ -48,12 +48,16 @@ export class PinGuard {
   private relock(): void {
     if (this.iaas.isPin.value !== true || this.iaas.pinInst.value !== true) return;
     this.iaas.isPin.next(false);
-    this.iaas
-      .presentModal()
-      .then(async (modal) => {
+    void this.iaas.presentModal().then(
+      async (modal) => {
         const { data } = await modal.onDidDismiss();
         if (data === true) this.iaas.isPin.next(true);
-      })
-      .catch((error) => console.error(error));
+      },
+      (error: unknown) => {
+        console.error('The lock screen could not be shown:', error);
+        // Nothing covers the app: it stays unlocked, so the next trip to the background locks it.
+        this.iaas.isPin.next(true);
+      },
+    );
   }
 }

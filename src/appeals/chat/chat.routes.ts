@@ -1,3 +1,4 @@
 import { Routes } from '@angular/router';
+import { ChatPage } from './chat.page';
 
-export const routes: Routes = [];
+export const routes: Routes = [{ path: '', component: ChatPage }];

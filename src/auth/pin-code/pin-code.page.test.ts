@@ -55,6 +55,7 @@ async function open(options: Options = {}) {
   };
   const ownModal = { dismiss: vi.fn(async () => true) };
   const authService = { logout: vi.fn(async () => undefined) };
+  const modalService = { openModal: vi.fn(), dismissAllExcept: vi.fn(async () => undefined) };
   const nativeFlags = { set: vi.fn(async () => undefined), remove: vi.fn(async () => undefined) };
   const alerts: { header?: string; message?: string }[] = [];
   const alertController = {
@@ -74,7 +75,7 @@ async function open(options: Options = {}) {
       { provide: AuthService, useValue: authService },
       { provide: NativeFlags, useValue: nativeFlags },
       { provide: AlertController, useValue: alertController },
-      { provide: ModalService, useValue: { openModal: vi.fn() } },
+      { provide: ModalService, useValue: modalService },
       {
         provide: DevicePlatform,
         useValue: { isIpad: () => false, isIos: () => options.platform === 'ios' },
@@ -88,7 +89,17 @@ async function open(options: Options = {}) {
   fixture.detectChanges();
   await flush(fixture);
   const iaas = TestBed.inject(InAppAuthService);
-  return { fixture, haptics, biometrics, ownModal, authService, nativeFlags, alerts, iaas };
+  return {
+    fixture,
+    haptics,
+    biometrics,
+    ownModal,
+    authService,
+    modalService,
+    nativeFlags,
+    alerts,
+    iaas,
+  };
 }
 
 /** Lets pending promises run, then redraws. */
@@ -193,14 +204,20 @@ describe('PinCodePage, checking the stored PIN', () => {
 });
 
 describe('PinCodePage, the lock screen', () => {
-  it('shows no prompt and no close button; logout is silent and then closes with false', async () => {
-    const { fixture, authService, ownModal } = await open({ pin: digestOf1234 });
+  it('shows no prompt and no close button; logout closes the modals beneath, is silent and then closes with false', async () => {
+    const { fixture, authService, modalService, ownModal } = await open({ pin: digestOf1234 });
     expect(fixture.nativeElement.querySelector('.prompt')).toBeNull();
     expect(fixture.nativeElement.querySelector('.close-button')).toBeNull();
+    const order: string[] = [];
+    modalService.dismissAllExcept.mockImplementation(async () => void order.push('beneath'));
+    authService.logout.mockImplementation(async () => void order.push('logout'));
+    ownModal.dismiss.mockImplementation(async () => (order.push('lock'), true));
     fixture.nativeElement.querySelector('.logout-button').click();
     await flush(fixture);
+    expect(modalService.dismissAllExcept).toHaveBeenCalledWith(ownModal);
     expect(authService.logout).toHaveBeenCalledWith(true);
     expect(ownModal.dismiss).toHaveBeenCalledWith(false);
+    expect(order).toEqual(['beneath', 'logout', 'lock']);
   });
 
   it('stays when the logout fails', async () => {

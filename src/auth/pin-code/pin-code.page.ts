@@ -149,6 +149,8 @@ export class PinCodePage implements OnInit {
     if (this.loggingOut) return;
     this.loggingOut = true;
     try {
+      // Nobody who cannot unlock may see the ended session's screens: they go before the lock.
+      if (this.ownModal) await this.modalService.dismissAllExcept(this.ownModal);
       await this.authService.logout(true);
     } catch (error) {
       console.error('Logout from the lock screen failed:', error);

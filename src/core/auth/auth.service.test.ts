@@ -27,8 +27,8 @@ const settle = async (rounds = 10) => {
 };
 
 import { AppInitService } from '../app-init.service';
-import { HiddenInvitation } from '../../auth/add-code-modal/hidden-invitation';
-import { InAppAuthService } from '../../auth/in-app-auth.service';
+import { HiddenInvitation } from '../modal/hidden-invitation';
+import { APP_LOCK } from './app-lock';
 import { PushService } from '../push/push.service';
 
 describe('AuthService', () => {
@@ -63,7 +63,7 @@ describe('AuthService', () => {
         { provide: Router, useValue: { url: '/login', navigateByUrl: vi.fn(async () => true) } },
         { provide: AppInitService, useValue: appInit },
         { provide: PushService, useValue: push },
-        { provide: InAppAuthService, useValue: inAppAuth },
+        { provide: APP_LOCK, useValue: inAppAuth },
       ],
     });
     TestBed.inject(HttpService).api_url.next(API_URL);
@@ -221,6 +221,69 @@ describe('AuthService', () => {
         .flush({}, { status: 500, statusText: 'x' });
       await settle();
       expect(nav.navigateRoot).toHaveBeenCalledTimes(1);
+    });
+
+    it.each(['SecureStore.accessToken', 'SecureStore.refreshToken', 'CapacitorStorage.accountId'])(
+      'a sign-in whose "%s" cannot be written fails with the technical-error alert and keeps nothing',
+      async (failingKey) => {
+        const auth = await create();
+        const request = TestBed.inject(RequestService);
+        const httpMock = TestBed.inject(HttpTestingController);
+        vi.spyOn(console, 'error').mockImplementation(() => undefined);
+        const setItem = Storage.prototype.setItem;
+        const failing = vi.spyOn(Storage.prototype, 'setItem').mockImplementation(function (
+          this: Storage,
+          key: string,
+          value: string,
+        ) {
+          if (key === failingKey) throw new Error('store refused');
+          setItem.call(this, key, value);
+        });
+        try {
+          const answers: unknown[] = [];
+          auth.login(body).subscribe((a) => answers.push(a));
+          await settle();
+          httpMock
+            .expectOne(`${API_URL}/auth`)
+            .flush({ result: true, access_token: 'a1', refresh_token: 'r1', id: 7 });
+          await settle();
+          httpMock.expectNone(() => true);
+          expect(
+            alerts.created.map((a) => [a.options.header, a.options.message, a.options.buttons]),
+          ).toEqual([['Техническая ошибка', 'Произошла неизвестная ошибка', ['ОК']]]);
+          expect(auth.isAuth.value).toBe(false);
+          expect(auth.token).toBe('');
+          expect(request.accountId.value).toBeNull();
+          for (const key of [
+            'SecureStore.accessToken',
+            'SecureStore.refreshToken',
+            'CapacitorStorage.accountId',
+          ])
+            expect(localStorage.getItem(key)).toBeNull();
+          expect(answers).toHaveLength(1);
+          expect(nav.navigateRoot).not.toHaveBeenCalled();
+        } finally {
+          failing.mockRestore();
+        }
+      },
+    );
+
+    it('a logout while the bindings of the sign-in load opens no main tab', async () => {
+      const auth = await create();
+      const httpMock = TestBed.inject(HttpTestingController);
+      auth.login(body).subscribe();
+      await settle();
+      httpMock
+        .expectOne(`${API_URL}/auth`)
+        .flush({ result: true, access_token: 'a1', refresh_token: 'r1', id: 7 });
+      await settle();
+      const bindings = httpMock.expectOne(`${API_URL}/account/7/bindings`);
+      await auth.logout(true);
+      await settle();
+      expect(bindings.cancelled).toBe(true);
+      expect(nav.navigateRoot.mock.calls.map((c) => c[0])).toEqual(['/login']);
+      expect(localStorage.getItem('CapacitorStorage.bindings')).toBeNull();
+      expect(localStorage.getItem('CapacitorStorage.activeLS')).toBeNull();
     });
 
     it('a refusal signs out, alerts the server message and stores nothing', async () => {
@@ -384,6 +447,43 @@ describe('AuthService', () => {
       expect(openWhenLaid).toEqual([0]);
       await auth.logout(true);
       expect(lay).toHaveBeenCalledTimes(1);
+    });
+
+    it('finishes when the lock cannot be reset: the kept entries come back and /login opens', async () => {
+      const auth = await signedIn();
+      vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      inAppAuth.reset.mockRejectedValueOnce(new Error('store unreadable'));
+      await auth.logout(true);
+      await settle();
+      expect(nav.navigateRoot).toHaveBeenCalledWith('/login', expect.anything());
+      expect(appInit.sendAppInit).toHaveBeenCalledTimes(1);
+      expect((await kv().keys()).sort()).toEqual([...LOGOUT_KEPT_KEYS].sort());
+    });
+
+    it('drops what the signed-out session still had under way', async () => {
+      const auth = await signedIn({ [StorageKeys.accountId]: '7', [StorageKeys.activeLS]: '100' });
+      const request = TestBed.inject(RequestService);
+      const httpMock = TestBed.inject(HttpTestingController);
+      request.accountId.next(7);
+      request.activeLs.next('100');
+      const merges: Promise<void>[] = [];
+      request
+        .getRequest(request.uri.balanceGet(), { onlyCacheOrRequest: true })
+        .subscribe((answer) => merges.push(request.loadBalanceCallback()(answer as never, '100')));
+      request.getRequest(request.uri.bindingsGet()).subscribe((answer) => {
+        merges.push(request.loadBindingsCallback()(answer as never));
+      });
+      await settle();
+      const pending = httpMock.match(() => true);
+      expect(pending).toHaveLength(2);
+      await auth.logout(true);
+      await settle();
+      expect(pending.every((r) => r.cancelled)).toBe(true);
+      await Promise.all(merges);
+      expect((await kv().keys()).sort()).toEqual([...LOGOUT_KEPT_KEYS].sort());
+      expect(await request.cacheService.getRawItems()).toEqual([]);
+      expect(request.bindings.value).toEqual({});
+      expect(request.activeLs.value).toBeNull();
     });
 
     it('goes on when the native flag cannot be removed', async () => {

@@ -2,7 +2,17 @@ import { HttpContext } from '@angular/common/http';
 import { inject, Injectable, Injector } from '@angular/core';
 import { AlertController, NavController } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
-import { BehaviorSubject, concatMap, finalize, from, map, Observable, of, switchMap } from 'rxjs';
+import {
+  BehaviorSubject,
+  concatMap,
+  finalize,
+  firstValueFrom,
+  from,
+  map,
+  Observable,
+  of,
+  switchMap,
+} from 'rxjs';
 import { DevicePlatform, FALLBACK_DEVICE_ID } from '../device/platform';
 import { KeyValueStore } from '../device/key-value-store';
 import { NativeFlags } from '../device/native-flags';
@@ -11,14 +21,15 @@ import { LOGOUT_ON_UNAUTHORIZED } from '../http/http-context';
 import { HttpService } from '../http/http.service';
 import { ModalService } from '../modal/modal.service';
 import { presentOkAlert } from '../http/ok-alert';
+import { SessionService } from '../http/session';
 import { ApiAnswer } from '../request/models';
 import { RequestService } from '../request/request.service';
 import { LOGOUT_KEPT_KEYS, SECURE_KEYS, StorageKeys } from '../storage-keys';
 import { AppThemeService } from '../theme/app-theme.service';
 import { AppInitService } from '../app-init.service';
 import { PushService } from '../push/push.service';
-import { HiddenInvitation } from '../../auth/add-code-modal/hidden-invitation';
-import { InAppAuthService } from '../../auth/in-app-auth.service';
+import { HiddenInvitation } from '../modal/hidden-invitation';
+import { APP_LOCK } from './app-lock';
 
 /** The answer of sign-in, of the token refresh and of the password recovery. */
 export interface AuthAnswer extends ApiAnswer {
@@ -39,6 +50,7 @@ export interface RefreshBody {
 // The refresh goes straight to the transport: no overlay, no caching.
 const REFRESH_PATH = '/auth/refresh';
 const SYSTEM_THEME_DELAY_MS = 300;
+export const TOKENS_NOT_STORED = 'The sign-in could not be stored';
 
 /** Whether a user is signed in; the tokens, sign-in and logout. */
 @Injectable({ providedIn: 'root' })
@@ -55,6 +67,7 @@ export class AuthService {
   private readonly alerts = inject(AlertController);
   private readonly translate = inject(TranslateService);
   private readonly injector = inject(Injector);
+  private readonly session = inject(SessionService);
 
   /** Null until the stored sign-in has been read. */
   readonly isAuth = new BehaviorSubject<boolean | null>(null);
@@ -78,15 +91,19 @@ export class AuthService {
     }
   }
 
-  /** Starts the three writes at once; the stream yields when all of them have ended. */
+  /**
+   * Starts the three writes at once; the stream yields when all of them have ended, and fails
+   * when any of them failed (a sign-in that is not stored is lost at the next start).
+   */
   storeTokens(answer: AuthAnswer): Observable<void> {
     const writes = Promise.allSettled([
       this.secure.set(StorageKeys.accessToken, answer.access_token ?? ''),
       this.secure.set(StorageKeys.refreshToken, answer.refresh_token ?? ''),
       this.storage.set(StorageKeys.accountId, String(answer.id ?? '')),
     ]).then((results) => {
-      for (const r of results)
-        if (r.status === 'rejected') console.error('Sign-in could not be stored:', r.reason);
+      const failures = results.filter((r) => r.status === 'rejected');
+      for (const r of failures) console.error('Sign-in could not be stored:', r.reason);
+      if (failures.length > 0) throw new Error(TOKENS_NOT_STORED);
     });
     this.token = answer.access_token ?? '';
     this.request.accountId.next(answer.id ?? null);
@@ -121,6 +138,8 @@ export class AuthService {
    * Silent (from the lock screen): no modal is dismissed and the navigation is not animated.
    */
   async logout(silent = false): Promise<void> {
+    // What is still under way for this user is dropped from here on.
+    this.session.end();
     if (!silent) {
       await this.dismissAllModals();
       if (this.device.isIpad()) this.layPinInvitation();
@@ -151,7 +170,12 @@ export class AuthService {
     this.request.reset();
     this.resetPush();
     this.isAuth.next(false);
-    await this.resetInAppAuth();
+    // Anything screens started while the logout ran belongs to the ended session too.
+    this.session.end();
+    // A lock that cannot be reset must not keep the device half cleared.
+    await this.resetInAppAuth().catch((error) =>
+      console.error('The app lock could not be reset:', error),
+    );
 
     for (const [key, value] of kept) {
       if (value !== null) {
@@ -177,7 +201,15 @@ export class AuthService {
       return;
     }
     this.token = answer.access_token ?? '';
-    await new Promise<void>((resolve) => this.storeTokens(answer).subscribe({ complete: resolve }));
+    const stored = await firstValueFrom(this.storeTokens(answer), { defaultValue: undefined }).then(
+      () => true,
+      () => false,
+    );
+    if (!stored) {
+      await this.dropUnstoredSignIn();
+      return;
+    }
+    const session = this.session.id;
     this.isAuth.next(true);
     const merge = this.request.loadBindingsCallback();
     this.request
@@ -185,7 +217,9 @@ export class AuthService {
       .pipe(
         // The main page opens on the active account the merge has chosen.
         concatMap((bindings) => from(merge(bindings))),
-        finalize(() =>
+        finalize(() => {
+          // Logged out before the bindings came: the signed-out user stays where logout led.
+          if (!this.session.isCurrent(session)) return;
           this.nav
             .navigateRoot('/tabs/main', {
               animated: true,
@@ -193,11 +227,26 @@ export class AuthService {
               replaceUrl: true,
               queryParams: { needToUpdateBindings: false },
             })
-            .catch((error) => console.error('Navigation to /tabs/main failed:', error)),
-        ),
+            .catch((error) => console.error('Navigation to /tabs/main failed:', error));
+        }),
       )
       // A failure has been alerted by the interceptor; the main page loads the bindings again.
       .subscribe({ error: () => undefined });
+  }
+
+  /** The sign-in fails as a whole: what was written of it goes, and the user is told. */
+  private async dropUnstoredSignIn(): Promise<void> {
+    this.token = '';
+    this.request.accountId.next(null);
+    await Promise.allSettled([
+      this.secure.remove(StorageKeys.accessToken),
+      this.secure.remove(StorageKeys.refreshToken),
+      this.storage.remove(StorageKeys.accountId),
+    ]);
+    this.isAuth.next(false);
+    await presentOkAlert(this.alerts, this.translate, 'ERROR_STRING.ERROR_HEADER_TEHNIK', {
+      key: 'ERROR_STRING.HTTP_ERROR_MESSAGES.0',
+    }).catch((error) => console.error('Sign-in storage alert failed:', error));
   }
 
   /** Dismisses the top-most modal until none is open. */
@@ -224,7 +273,7 @@ export class AuthService {
   }
 
   private async resetInAppAuth(): Promise<void> {
-    await this.injector.get(InAppAuthService).reset();
+    await this.injector.get(APP_LOCK).reset();
   }
 
   private sendAppInit(): void {

@@ -1,5 +1,5 @@
 import { inject, Injectable } from '@angular/core';
-import { firstValueFrom, isObservable, Observable, ReplaySubject } from 'rxjs';
+import { firstValueFrom, isObservable, Observable, ReplaySubject, Subscription } from 'rxjs';
 import { AppConstants } from '../constants';
 import { CacheStore } from '../device/cache-store';
 import { networkConnect } from '../http/network-state';
@@ -88,7 +88,8 @@ export class CacheService {
    * Yields the cached answer and then the network's. With delay type "all" the network is read
    * also after a fresh entry; with any other type only when the entry is missing or expired (an
    * expired one is yielded first). Each network answer is saved. Starts at once; the lookups are
-   * asynchronous, so nothing is yielded during the call.
+   * asynchronous, so nothing is yielded during the call. Once every subscriber has left, the
+   * network read is cancelled (or never starts) and nothing more is saved.
    */
   loadFromDelayedObservable<T>(
     key: string,
@@ -98,8 +99,11 @@ export class CacheService {
     delayType = 'expired',
   ): Observable<T> {
     const out = new ReplaySubject<T>();
-    const readNetwork = () =>
-      network.subscribe({
+    let reading: Subscription | undefined;
+    let abandoned = false;
+    const readNetwork = () => {
+      if (abandoned) return;
+      reading = network.subscribe({
         next: (answer) => {
           this.saveItem(key, answer, group, ttl).catch((error) =>
             console.error('Response cache save failed:', error),
@@ -109,8 +113,10 @@ export class CacheService {
         error: (error) => out.error(error),
         complete: () => out.complete(),
       });
+    };
     this.getItem<T>(key).then(
       (fresh) => {
+        if (abandoned) return;
         out.next(fresh);
         if (delayType === 'all') readNetwork();
         else out.complete();
@@ -120,13 +126,24 @@ export class CacheService {
           .then((entry) => JSON.parse(entry.value) as T)
           .then(
             (stale) => {
+              if (abandoned) return;
               out.next(stale);
               readNetwork();
             },
             () => readNetwork(),
           ),
     );
-    return out.asObservable();
+    let subscribers = 0;
+    return new Observable<T>((subscriber) => {
+      subscribers++;
+      const inner = out.subscribe(subscriber);
+      return () => {
+        inner.unsubscribe();
+        if (--subscribers > 0) return;
+        abandoned = true;
+        reading?.unsubscribe();
+      };
+    });
   }
 
   async getRawItems(): Promise<CacheEntry[]> {

@@ -31,6 +31,7 @@ import { ModalService } from '../modal/modal.service';
 import { StorageKeys } from '../storage-keys';
 import { BACKGROUND_REQUEST, LOGOUT_ON_UNAUTHORIZED } from './http-context';
 import { presentOkAlert } from './ok-alert';
+import { SessionService } from './session';
 
 /** Paths under the default API base that are sent without the token. */
 export const BLOCKED_PATHS: readonly string[] = [
@@ -58,6 +59,7 @@ export class AuthInterceptor implements HttpInterceptor {
   private readonly alerts = inject(AlertController);
   private readonly translate = inject(TranslateService);
   private readonly store = inject(KeyValueStore);
+  private readonly session = inject(SessionService);
 
   /** Null while a refresh runs; the new access token once it has succeeded. */
   readonly tokenSubject = new BehaviorSubject<string | null>(null);
@@ -88,11 +90,17 @@ export class AuthInterceptor implements HttpInterceptor {
     isResend = false,
     withToken = true,
   ): Observable<HttpEvent<unknown>> {
+    const session = this.session.id;
+    // The token this request carries; a 401 to an older one is no reason to refresh again.
+    const sentToken = withToken ? this.auth.token : '';
     return next.handle(this.addToken(req, withToken)).pipe(
       catchError((error: unknown) => {
         if (!(error instanceof HttpErrorResponse)) return throwError(() => error);
+        // An ended session's failure alerts, refreshes and opens nothing.
+        if (!this.session.isCurrent(session)) return throwError(() => error);
         if (error.status === 418 || error.status === 503) return this.handle503Error(error);
-        if (error.status === 401) return this.handle401Error(req, next, error, isResend, withToken);
+        if (error.status === 401)
+          return this.handle401Error(req, next, error, isResend, withToken, sentToken);
         return this.handleError(req, error);
       }),
     );
@@ -135,6 +143,7 @@ export class AuthInterceptor implements HttpInterceptor {
     error: HttpErrorResponse,
     isResend: boolean,
     withToken: boolean,
+    sentToken = '',
   ): Observable<HttpEvent<unknown>> {
     if (req.context.get(LOGOUT_ON_UNAUTHORIZED)) {
       this.showLogoutAlert(serverMessage(error.error));
@@ -145,6 +154,12 @@ export class AuthInterceptor implements HttpInterceptor {
       return throwError(() => error);
     }
     if (this.isRefreshingToken) return this.waitForRefresh(req, next, error, withToken);
+    // Sent before the last refresh ended: the token it lacked is held now, so it is resent
+    // once with it. Refreshing again would retire the tokens that refresh has just issued.
+    const current = this.auth.token;
+    if (withToken && current !== '' && sentToken !== current) {
+      return this.nextHandler(req, next, true, withToken);
+    }
     return this.refresh(req, next, error, withToken);
   }
 
@@ -174,6 +189,7 @@ export class AuthInterceptor implements HttpInterceptor {
     withToken: boolean,
   ): Observable<HttpEvent<unknown>> {
     const auth = this.auth;
+    const session = this.session.id;
     this.tokenSubject.next(null);
     this.isRefreshingToken = true;
     // Requests sent meanwhile go without a token, are refused and wait for this refresh.
@@ -188,6 +204,8 @@ export class AuthInterceptor implements HttpInterceptor {
       switchMap((answer) => {
         // No refresh token held: the refused request fails with its 401.
         if (!answer) return throwError(() => error);
+        // Logged out meanwhile: the new tokens would sign the old user back in.
+        if (!this.session.isCurrent(session)) return throwError(() => error);
         const accessToken = answer.access_token;
         if (!accessToken) {
           // A refusal carries no token to store; the session cannot be renewed.
@@ -206,6 +224,10 @@ export class AuthInterceptor implements HttpInterceptor {
     );
     return newToken$.pipe(
       switchMap((token) => {
+        if (!this.session.isCurrent(session)) {
+          fail();
+          return throwError(() => error);
+        }
         settled = true;
         this.tokenSubject.next(token);
         return this.nextHandler(req, next, true, withToken);
@@ -221,6 +243,7 @@ export class AuthInterceptor implements HttpInterceptor {
   private showLogoutAlert(message?: string): void {
     if (this.showAlertLogout) return;
     this.showAlertLogout = true;
+    const session = this.session.id;
     presentOkAlert(
       this.alerts,
       this.translate,
@@ -230,7 +253,9 @@ export class AuthInterceptor implements HttpInterceptor {
       (alert) =>
         alert.onDidDismiss().then(() => {
           this.showAlertLogout = false;
-          return this.auth.logout();
+          // A session that has ended meanwhile has been logged out already.
+          if (this.session.isCurrent(session)) return this.auth.logout();
+          return undefined;
         }),
       (failure) => {
         this.showAlertLogout = false;

@@ -31,6 +31,7 @@ import { GlobalLoadingService } from './global-loading.service';
 import { BACKGROUND_REQUEST } from './http-context';
 import { HttpService } from './http.service';
 import { networkConnect } from './network-state';
+import { SessionService } from './session';
 
 const settle = async (rounds = 10) => {
   for (let i = 0; i < rounds; i++) await new Promise((resolve) => setTimeout(resolve, 0));
@@ -425,6 +426,104 @@ describe('HTTP layer', () => {
       await alerts.created[0].dismiss();
       await settle();
       expect(logout).toHaveBeenCalledTimes(1);
+    });
+
+    it('a 401 that comes back after the refresh, to a request without the new token, resends it once and refreshes no more', async () => {
+      const first = watch(http.get('/a'));
+      // Sent while the old token was held and during the refresh: both lack the new token.
+      const early = watch(http.get('/early'));
+      refuse(`${API_URL}/a`);
+      await settle();
+      const during = watch(http.get('/during'));
+      httpMock
+        .expectOne(refreshUrl)
+        .flush({ result: true, access_token: 'new', refresh_token: 'r2', id: 7 });
+      await settle();
+      httpMock.expectOne(`${API_URL}/a`).flush({ ok: 'a' });
+      refuse(`${API_URL}/early`);
+      refuse(`${API_URL}/during`);
+      await settle();
+      httpMock.expectNone(refreshUrl);
+      for (const p of ['/early', '/during']) {
+        const resend = httpMock.expectOne(`${API_URL}${p}`);
+        expect(resend.request.headers.get('Authorization')).toBe('new');
+        resend.flush({ ok: p });
+      }
+      expect([first, early, during].map((o) => o.values)).toEqual([
+        [{ ok: 'a' }],
+        [{ ok: '/early' }],
+        [{ ok: '/during' }],
+      ]);
+      expect(localStorage.getItem('SecureStore.refreshToken')).toBe('r2');
+      expect(alerts.created).toHaveLength(0);
+    });
+
+    it('a late resend refused again with the current token logs out as any resend does', async () => {
+      watch(http.get('/a'));
+      const late = watch(http.get('/late'));
+      refuse(`${API_URL}/a`);
+      await settle();
+      httpMock
+        .expectOne(refreshUrl)
+        .flush({ result: true, access_token: 'new', refresh_token: 'r2', id: 7 });
+      await settle();
+      httpMock.expectOne(`${API_URL}/a`).flush({});
+      refuse(`${API_URL}/late`);
+      await settle();
+      refuse(`${API_URL}/late`);
+      await settle();
+      httpMock.expectNone(refreshUrl);
+      expect(statusOf(late)).toBe(401);
+      expect(alertTexts().map(([header]) => header)).toEqual(['Внимание']);
+    });
+
+    it('a refresh answered after the session ended stores nothing and resends nothing', async () => {
+      const outcomes = await threeRefused();
+      const refresh = httpMock.expectOne(refreshUrl);
+      TestBed.inject(SessionService).end();
+      refresh.flush({ result: true, access_token: 'new', refresh_token: 'r2', id: 7 });
+      await settle();
+      httpMock.expectNone(() => true);
+      expect(localStorage.getItem('SecureStore.accessToken')).toBeNull();
+      expect(localStorage.getItem('SecureStore.refreshToken')).toBe('r1');
+      expect(localStorage.getItem('CapacitorStorage.accountId')).toBeNull();
+      expect(auth.token).toBe('');
+      expect(outcomes.map(statusOf)).toEqual([401, 401, 401]);
+      expect(interceptor.isRefreshingToken).toBe(false);
+      expect(alerts.created).toHaveLength(0);
+    });
+
+    it('a 401 that reaches an ended session alerts and refreshes nothing', async () => {
+      const outcome = watch(http.get('/a'));
+      TestBed.inject(SessionService).end();
+      refuse(`${API_URL}/a`);
+      await settle();
+      httpMock.expectNone(refreshUrl);
+      expect(statusOf(outcome)).toBe(401);
+      expect(alerts.created).toHaveLength(0);
+    });
+
+    it('a refresh whose tokens cannot be written fails like any failed refresh', async () => {
+      vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      const setItem = Storage.prototype.setItem;
+      const failing = vi.spyOn(Storage.prototype, 'setItem').mockImplementation(function (
+        this: Storage,
+        key: string,
+        value: string,
+      ) {
+        if (key === 'SecureStore.refreshToken') throw new Error('keychain locked');
+        setItem.call(this, key, value);
+      });
+      const outcomes = await threeRefused();
+      httpMock
+        .expectOne(refreshUrl)
+        .flush({ result: true, access_token: 'new', refresh_token: 'r2', id: 7 });
+      await settle();
+      failing.mockRestore();
+      httpMock.expectNone(() => true);
+      expect(outcomes.every((o) => o.error !== undefined)).toBe(true);
+      expect(outcomes.map((o) => o.values)).toEqual([[], [], []]);
+      expect(interceptor.isRefreshingToken).toBe(false);
     });
 
     it('a refusal of the refresh stores nothing and fails them all', async () => {

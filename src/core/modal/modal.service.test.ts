@@ -18,6 +18,9 @@ class PinPageStub {}
 @Component({ selector: 'app-other', template: '' })
 class OtherPage {}
 
+/** A component of its own for each modal: the service ignores a second open of one that is open. */
+const otherPage = () => class {};
+
 type FakeModal = HTMLElement & {
   options: any;
   dismiss: (data?: unknown, role?: string) => Promise<boolean>;
@@ -38,7 +41,11 @@ function fakeModalController() {
       );
       el.options = options;
       el.present = vi.fn(async () => {
-        document.body.appendChild(el);
+        // Where the service placed it, else on top, as the screen kit does.
+        if (!el.isConnected) document.body.appendChild(el);
+        // Shown from now on, as the screen kit marks it once the element has rendered.
+        await (el as { componentOnReady?: () => Promise<unknown> }).componentOnReady?.();
+        el.classList.remove('overlay-hidden');
         stack.push(el);
       });
       el.onWillDismiss = () => will;
@@ -203,9 +210,9 @@ describe('ModalService', () => {
 
   it('registers the name and takes ids from 2, the largest id being the top-most', async () => {
     expect(service.openedModalsGetLastId()).toBe(1);
-    await service.openModal({ component: OtherPage, name: 'UpdateAppPage', type: 'fullscreen' });
+    await service.openModal({ component: otherPage(), name: 'UpdateAppPage', type: 'fullscreen' });
     await service.openModal({
-      component: OtherPage,
+      component: otherPage(),
       type: 'card',
       presentingElement: tabsOutlet(),
     });
@@ -232,7 +239,7 @@ describe('ModalService', () => {
       for (let i = 0; i < 3; i++)
         modals.push(
           await service.openModal({
-            component: OtherPage,
+            component: otherPage(),
             type: 'card',
             presentingElement: tabsOutlet(),
           }),
@@ -248,7 +255,7 @@ describe('ModalService', () => {
   );
 
   it('drops the invitation entry, not the PIN page above it, when the invitation closes first', async () => {
-    const invite = await service.openModal({ component: OtherPage, name: 'code_invite' });
+    const invite = await service.openModal({ component: otherPage(), name: 'code_invite' });
     const pin = await service.openModal({
       component: PinPageStub,
       cssClass: 'fullscreen-modal top-modal',
@@ -264,7 +271,7 @@ describe('ModalService', () => {
     ['/tabs/more', 'default'],
     ['/tabs/main/notifications', 'default'],
   ])('after the last modal closes on %s the status bar is %s', async (route, bar) => {
-    const modal = await service.openModal({ component: OtherPage, type: 'card' });
+    const modal = await service.openModal({ component: otherPage(), type: 'card' });
     url = route;
     statusBar.styleLight.mockClear();
     statusBar.styleDefault.mockClear();
@@ -281,8 +288,8 @@ describe('ModalService', () => {
   ] as const)(
     'when the top-most remaining modal is of type %s the status bar is %s',
     async (type, bar) => {
-      await service.openModal({ component: OtherPage, type });
-      const upper = await service.openModal({ component: OtherPage, type: 'fullscreen' });
+      await service.openModal({ component: otherPage(), type });
+      const upper = await service.openModal({ component: otherPage(), type: 'fullscreen' });
       statusBar.styleLight.mockClear();
       statusBar.styleDefault.mockClear();
       await upper.dismiss();
@@ -294,14 +301,14 @@ describe('ModalService', () => {
 
   it('pushes the screens back only when a card lies over another modal', async () => {
     const first = await service.openModal({
-      component: OtherPage,
+      component: otherPage(),
       type: 'card',
       presentingElement: tabsOutlet(),
     });
     expect(tabsInner().classList.contains('presentingElement')).toBe(false);
 
     const second = await service.openModal({
-      component: OtherPage,
+      component: otherPage(),
       type: 'card',
       presentingElement: first,
     });
@@ -310,7 +317,7 @@ describe('ModalService', () => {
     expect(first.classList.contains('presentingElement')).toBe(false);
 
     const third = await service.openModal({
-      component: OtherPage,
+      component: otherPage(),
       type: 'card',
       presentingElement: second,
     });
@@ -329,7 +336,7 @@ describe('ModalService', () => {
 
   it('refuses a swipe through canDismiss, while a dismissal in code still goes through', async () => {
     const modal = await service.openModal({
-      component: OtherPage,
+      component: otherPage(),
       type: 'card',
       swipeToClose: false,
       backdropDismiss: false,
@@ -343,7 +350,7 @@ describe('ModalService', () => {
   });
 
   it('turns canDismiss false into a guard against the user only', async () => {
-    await service.openModal({ component: OtherPage, canDismiss: false });
+    await service.openModal({ component: otherPage(), canDismiss: false });
     const guard = lastOptions().canDismiss;
     expect([
       await guard(undefined, 'gesture'),
@@ -353,9 +360,9 @@ describe('ModalService', () => {
   });
 
   it('dismissAll closes every modal top first with null, also those that refuse swipes', async () => {
-    const a = await service.openModal({ component: OtherPage, swipeToClose: false });
-    const b = await service.openModal({ component: OtherPage, type: 'card', canDismiss: false });
-    const c = await service.openModal({ component: OtherPage, type: 'card' });
+    const a = await service.openModal({ component: otherPage(), swipeToClose: false });
+    const b = await service.openModal({ component: otherPage(), type: 'card', canDismiss: false });
+    const c = await service.openModal({ component: otherPage(), type: 'card' });
     await service.dismissAll();
     expect(ctrl.stack).toEqual([]);
     for (const modal of [a, b, c]) expect(modal.dismiss).toHaveBeenCalledWith(null);
@@ -365,8 +372,8 @@ describe('ModalService', () => {
 
   it('dismissAll ends even when a modal of its own refuses every dismissal', async () => {
     const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    await service.openModal({ component: OtherPage, canDismiss: async () => false });
-    await service.openModal({ component: OtherPage });
+    await service.openModal({ component: otherPage(), canDismiss: async () => false });
+    await service.openModal({ component: otherPage() });
     await service.dismissAll();
     expect(ctrl.stack).toHaveLength(1);
     expect(errors).toHaveBeenCalled();
@@ -374,11 +381,105 @@ describe('ModalService', () => {
 
   it('fails before registering or presenting anything when the modal cannot be created', async () => {
     ctrl.create.mockRejectedValueOnce(new Error('no component'));
-    await expect(service.openModal({ component: OtherPage, type: 'card' })).rejects.toThrow(
+    await expect(service.openModal({ component: otherPage(), type: 'card' })).rejects.toThrow(
       'no component',
     );
     expect(service.openedModels).toEqual({});
     expect(ctrl.stack).toEqual([]);
+  });
+
+  describe('a repeated open', () => {
+    it.each(['opening', 'open'])(
+      'of a modal that is %s is ignored until that modal starts to close',
+      async (when) => {
+        const page = otherPage();
+        const first = service.openModal({ component: page });
+        if (when === 'open') await first;
+        let second: 'pending' | 'settled' = 'pending';
+        service.openModal({ component: page }).then(
+          () => (second = 'settled'),
+          () => (second = 'settled'),
+        );
+        const modal = await first;
+        await flush();
+        expect(ctrl.create).toHaveBeenCalledTimes(1);
+        expect(second).toBe('pending');
+        expect(registry()).toHaveLength(1);
+
+        await modal.dismiss();
+        await flush();
+        await service.openModal({ component: page });
+        expect(ctrl.create).toHaveBeenCalledTimes(2);
+      },
+    );
+
+    it('goes through once the first open failed', async () => {
+      const page = otherPage();
+      ctrl.create.mockRejectedValueOnce(new Error('no component'));
+      await expect(service.openModal({ component: page })).rejects.toThrow('no component');
+      await service.openModal({ component: page });
+      expect(ctrl.create).toHaveBeenCalledTimes(2);
+    });
+
+    it('of another modal, and of the lock over the same page, goes through', async () => {
+      await service.openModal({ component: PinPageStub, componentProps: { type: 'setCode' } });
+      await service.openModal({ component: otherPage() });
+      await service.openModal({ component: PinPageStub, lock: true });
+      expect(ctrl.create).toHaveBeenCalledTimes(3);
+    });
+  });
+
+  describe('under the lock', () => {
+    const order = () => Array.from(document.querySelectorAll('ion-modal'));
+    const lockOptions = { component: PinPageStub, type: 'fullscreen', lock: true } as const;
+
+    it('a modal opened after the lock lies beneath it, in the document and in the registry', async () => {
+      const below = await service.openModal({ component: otherPage(), type: 'card' });
+      const lock = await service.openModal(lockOptions);
+      statusBar.styleLight.mockClear();
+      statusBar.styleDefault.mockClear();
+      const presenting = await ctrl.getTop();
+      expect(presenting).toBe(lock);
+
+      const late = await service.openModal({
+        component: otherPage(),
+        type: 'card',
+        presentingElement: presenting,
+      });
+      expect(order()).toEqual([below, late, lock]);
+      // Laid over what lies under the lock; the lock itself is never pushed back.
+      expect(lastOptions().presentingElement).toBe(below);
+      expect(lock.classList.contains('presentingElement')).toBe(false);
+      expect(service.openedModels[service.openedModalsGetLastId()].modal).toBe(lock);
+      // The lock still decides the status bar.
+      expect(statusBar.styleLight).not.toHaveBeenCalled();
+
+      await lock.dismiss(true);
+      await flush();
+      expect(service.openedModels[service.openedModalsGetLastId()].modal).toBe(late);
+      expect(statusBar.styleLight).toHaveBeenCalledTimes(1);
+      // Once the lock is gone, modals stack as usual again.
+      const after = await service.openModal({ component: otherPage() });
+      expect(order()).toEqual([below, late, after]);
+    });
+
+    it('with nothing beneath the lock, a card handed the lock is laid over nothing', async () => {
+      const lock = await service.openModal(lockOptions);
+      await service.openModal({ component: otherPage(), type: 'card', presentingElement: lock });
+      expect(lastOptions().presentingElement).toBeUndefined();
+    });
+  });
+
+  it('dismissAllExcept closes every other modal top first with null, and leaves the one kept', async () => {
+    const a = await service.openModal({ component: otherPage() });
+    const lock = await service.openModal({ component: PinPageStub, lock: true });
+    const b = await service.openModal({ component: otherPage(), canDismiss: false });
+    await service.dismissAllExcept(lock);
+    expect(ctrl.stack).toEqual([lock]);
+    const calls = [b, a].map((m) => vi.mocked(m.dismiss).mock);
+    expect(calls.map((c) => c.calls)).toEqual([[[null]], [[null]]]);
+    expect(calls[0].invocationCallOrder[0]).toBeLessThan(calls[1].invocationCallOrder[0]);
+    expect(lock.dismiss).not.toHaveBeenCalled();
   });
 
   it('builds the fade-and-scale pair for the service modals', () => {

@@ -17,6 +17,11 @@ export interface ModalOpenOptions extends Omit<ModalOptions, 'cssClass'> {
   /** Registry name ("TechnicalWorksPage", "UpdateAppPage", "code_invite"). */
   name?: string;
   type?: ModalType;
+  /**
+   * The app lock: stays the top layer until it is dismissed; every modal opened meanwhile goes
+   * beneath it. A lock is never refused as a repeated open.
+   */
+  lock?: boolean;
 }
 
 export interface OpenedModal {
@@ -94,6 +99,11 @@ export class ModalService {
   /** Open modals by id; the largest id is the top-most. Empty on iPad. */
   readonly openedModels: Record<number, OpenedModal> = {};
 
+  /** Components of the modals that are opening or open: a second tap on their opener is ignored. */
+  private readonly busy = new Set<unknown>();
+  /** Lock screens on screen, each above every modal opened after it. */
+  private readonly locks = new Set<HTMLIonModalElement>();
+
   readonly modalEnterAnimation = modalEnterAnimation;
   readonly modalLeaveAnimation = modalLeaveAnimation;
 
@@ -103,8 +113,33 @@ export class ModalService {
     return ids.length ? Math.max(...ids) : 1;
   }
 
-  async openModal(options: ModalOpenOptions): Promise<HTMLIonModalElement> {
-    const { name, type: askedType, swipeToClose, cssClass, ...screen } = options;
+  /**
+   * Opens a modal. While a modal of the same component is opening or open, a second call is
+   * ignored: its promise never settles, so the opener does nothing more (a double tap opens one
+   * modal). Keep no busy flag of your own across this call.
+   */
+  openModal(options: ModalOpenOptions): Promise<HTMLIonModalElement> {
+    const key = options.component;
+    if (!options.lock) {
+      if (this.busy.has(key)) return new Promise<never>(() => undefined);
+      this.busy.add(key);
+    }
+    const opening = this.open(options);
+    if (!options.lock) {
+      void opening.then(
+        (modal) =>
+          void modal
+            .onWillDismiss()
+            .catch(() => undefined)
+            .then(() => this.busy.delete(key)),
+        () => this.busy.delete(key),
+      );
+    }
+    return opening;
+  }
+
+  private async open(options: ModalOpenOptions): Promise<HTMLIonModalElement> {
+    const { name, type: askedType, swipeToClose, cssClass, lock, ...screen } = options;
     const modalOptions: ModalOptions = { ...screen, mode: 'ios' };
     const ipad = this.platform.isIpad();
     let type = askedType;
@@ -122,21 +157,26 @@ export class ModalService {
       delete modalOptions.presentingElement;
     }
 
+    // Beneath a lock: laid over what lies under the lock, never over the lock itself.
+    const underLock = !lock && this.openLocks().length > 0;
+    if (underLock && this.isLock(modalOptions.presentingElement))
+      modalOptions.presentingElement = this.topBelowLocks();
+
     let classes = classText(cssClass);
     if (!ipad) {
       if (type === 'card') {
         classes = `${classes} modal-card`.trim();
-        void this.statusBar.styleLight();
-      } else {
+        if (!underLock) void this.statusBar.styleLight();
+      } else if (!underLock) {
         void this.statusBar.styleDefault();
       }
       const presenting = modalOptions.presentingElement;
       if (presenting && type === 'card' && presenting !== this.tabsOutlet()) {
         // A card over a card: push back the tab shell and every modal beneath the top-most one.
-        const top = await this.modalCtrl.getTop();
+        const top = underLock ? this.topBelowLocks() : await this.modalCtrl.getTop();
         this.tabsInner()?.classList.add(PRESENTING_CLASS);
         for (const el of this.openModalElements()) {
-          if (el !== top) el.classList.add(PRESENTING_CLASS);
+          if (el !== top && !this.isLock(el)) el.classList.add(PRESENTING_CLASS);
         }
       }
     }
@@ -146,6 +186,8 @@ export class ModalService {
     if (canDismiss !== undefined) modalOptions.canDismiss = canDismiss;
 
     const modal = await this.modalCtrl.create(modalOptions);
+    if (lock) this.trackLock(modal);
+    else if (underLock) this.placeUnderLocks(modal);
     if (!ipad) this.register(modal, name, type);
     await modal.present();
     return modal;
@@ -156,8 +198,20 @@ export class ModalService {
    * that still refuses is left in place rather than looping forever.
    */
   async dismissAll(): Promise<void> {
+    await this.dismissAllBut(null);
+  }
+
+  /**
+   * As `dismissAll`, but leaves `keep` open: a logout from the lock screen closes everything of
+   * the ended session beneath it, then the lock itself.
+   */
+  async dismissAllExcept(keep: HTMLIonModalElement): Promise<void> {
+    await this.dismissAllBut(keep);
+  }
+
+  private async dismissAllBut(keep: HTMLIonModalElement | null): Promise<void> {
     const tried = new Set<HTMLIonModalElement>();
-    for (let top = await this.modalCtrl.getTop(); top; top = await this.modalCtrl.getTop()) {
+    for (let top = await this.topExcept(keep); top; top = await this.topExcept(keep)) {
       if (tried.has(top)) {
         console.error('A modal refused to be dismissed');
         return;
@@ -169,6 +223,50 @@ export class ModalService {
         console.error(error);
       }
     }
+  }
+
+  private async topExcept(
+    keep: HTMLIonModalElement | null,
+  ): Promise<HTMLIonModalElement | undefined> {
+    if (!keep) return (await this.modalCtrl.getTop()) ?? undefined;
+    const open = this.openModalElements().filter(
+      (el) => el !== keep && !el.classList.contains('overlay-hidden'),
+    );
+    return open[open.length - 1];
+  }
+
+  private trackLock(modal: HTMLIonModalElement): void {
+    this.locks.add(modal);
+    void modal
+      .onDidDismiss()
+      .catch(() => undefined)
+      .then(() => this.locks.delete(modal));
+  }
+
+  /** Locks still in the document, in the order they lie. */
+  private openLocks(): HTMLIonModalElement[] {
+    return this.openModalElements().filter((el) => this.locks.has(el));
+  }
+
+  private isLock(el: unknown): boolean {
+    return el instanceof HTMLElement && this.locks.has(el as HTMLIonModalElement);
+  }
+
+  /** The top-most open modal that is not a lock. */
+  private topBelowLocks(): HTMLIonModalElement | undefined {
+    const others = this.openModalElements().filter(
+      (el) => !this.isLock(el) && !el.classList.contains('overlay-hidden'),
+    );
+    return others[others.length - 1];
+  }
+
+  /**
+   * Overlays stack in document order, so a modal placed before the first lock lies beneath it
+   * (and the screen kit takes the lock as the top-most overlay for focus and back actions).
+   */
+  private placeUnderLocks(modal: HTMLIonModalElement): void {
+    const [lowest] = this.openLocks();
+    if (lowest && lowest.parentNode) lowest.parentNode.insertBefore(modal, lowest);
   }
 
   private dismissGuard(
@@ -194,10 +292,23 @@ export class ModalService {
       modal,
     };
     this.openedModels[entry.id] = entry;
+    if (!this.locks.has(modal)) this.keepLocksOnTop();
     modal
       .onWillDismiss()
       .then(() => this.dismissed(entry))
       .catch(() => undefined);
+  }
+
+  /** A modal opened beneath a lock takes an id below it, so the lock stays the top-most entry. */
+  private keepLocksOnTop(): void {
+    const lockEntries = Object.values(this.openedModels)
+      .filter((entry) => this.locks.has(entry.modal))
+      .sort((a, b) => a.id - b.id);
+    for (const entry of lockEntries) {
+      delete this.openedModels[entry.id];
+      entry.id = this.openedModalsGetLastId() + 1;
+      this.openedModels[entry.id] = entry;
+    }
   }
 
   // Each modal removes its own entry, whichever modal lies above it.

@@ -7,6 +7,7 @@ import { provideTestTranslations } from '../../testing/translations';
 import { AppConstants } from '../constants';
 import { KeyValueStore } from '../device/key-value-store';
 import { PushPayload } from '../device/push';
+import { SessionService } from '../http/session';
 import { RequestService } from '../request/request.service';
 import { PushService } from './push.service';
 
@@ -338,24 +339,32 @@ describe('PushService opened notification', () => {
     ]);
   });
 
-  it('gives each step the query of its JSON object; unreadable JSON counts as no query', async () => {
+  it('gives each step the query of its JSON object; an unreadable one skips only its own later step', async () => {
     setup().init();
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     await open({
       recipient_ls: '100',
       message_id: 5,
-      url: 'readings&{bad/add&{"counterNumber":"12","ls":"100"}&rest/x&[1]',
+      url: 'readings&/add&{bad/x&[1]/y&{"counterNumber":"12","ls":"100"}&rest',
     });
     expect(nav.navigateRoot.mock.calls).toEqual([['/tabs/readings', { queryParams: {} }]]);
-    vi.advanceTimersByTime(640);
+    vi.advanceTimersByTime(640 * 3);
     expect(nav.navigateForward.mock.calls).toEqual([
-      ['/tabs/readings/add', { queryParams: { counterNumber: '12', ls: '100' } }],
-    ]);
-    vi.advanceTimersByTime(640);
-    expect(nav.navigateForward.mock.calls[1]).toEqual([
-      '/tabs/readings/add/x',
-      { queryParams: {} },
+      ['/tabs/readings/add/x/y', { queryParams: { counterNumber: '12', ls: '100' } }],
     ]);
   });
+
+  it.each(['readings&{bad/add', 'readings&"text"/add', 'readings&null/add'])(
+    'an unreadable query at the first step "%s" navigates nothing',
+    async (url) => {
+      setup().init();
+      vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+      await open({ recipient_ls: '100', message_id: 5, url });
+      vi.advanceTimersByTime(5000);
+      expect(nav.navigateRoot).not.toHaveBeenCalled();
+      expect(nav.navigateForward).not.toHaveBeenCalled();
+    },
+  );
 
   it('times the steps from the end of the root navigation', async () => {
     setup().init();
@@ -422,5 +431,50 @@ describe('PushService opened notification', () => {
     expect(nav.navigateForward).toHaveBeenCalledWith('/tabs/main/notifications', {
       queryParams: {},
     });
+  });
+});
+
+describe('PushService after logout', () => {
+  const tapped = (url?: string): PushPayload => ({
+    title: 't',
+    body: 'b',
+    additionalData: { recipient_ls: '200', message_id: 5, ...(url ? { url } : {}) },
+  });
+
+  it.each([
+    ['a tapped push with a route', 'pushOpened', tapped('main/notifications')],
+    ['a tapped push without one', 'pushOpened', tapped()],
+    ['a received push', 'pushReceived', push('100', 5)],
+  ] as const)('%s left from the ended session does nothing', async (_name, event, payload) => {
+    const service = setup();
+    service.init();
+    service.reset();
+    await emit(event, payload);
+    vi.advanceTimersByTime(5000);
+    expect(nav.navigateRoot).not.toHaveBeenCalled();
+    expect(nav.navigateForward).not.toHaveBeenCalled();
+    expect(request.activeLs.value).toBe('100');
+    expect(localStorage.getItem(PREFIX + 'activeLS')).toBeNull();
+    expect(stored('notifications')).toBeNull();
+    expect(request.noReadNotificationsCount.value).toEqual({});
+  });
+
+  it('a walk under way when the user logs out takes no further step', async () => {
+    setup().init();
+    await emit('pushOpened', tapped('main/notifications'));
+    expect(nav.navigateRoot).toHaveBeenCalledTimes(1);
+    TestBed.inject(SessionService).end();
+    vi.advanceTimersByTime(640);
+    expect(nav.navigateForward).not.toHaveBeenCalled();
+  });
+
+  it('a push tapped after the next sign-in is followed again', async () => {
+    const service = setup();
+    service.init();
+    service.reset();
+    TestBed.inject(SessionService).end();
+    service.init();
+    await emit('pushOpened', tapped('payment'));
+    expect(nav.navigateRoot).toHaveBeenCalledWith('/tabs/payment', { queryParams: {} });
   });
 });

@@ -5,6 +5,7 @@ import { KeyValueStore } from '../device/key-value-store';
 import { DevicePlatform, FALLBACK_DEVICE_ID } from '../device/platform';
 import { PushAdapter, PushData, PushPayload } from '../device/push';
 import { HelperService } from '../helper.service';
+import { SessionService } from '../http/session';
 import { AccountMap, NotificationItem } from '../request/models';
 import { RequestService } from '../request/request.service';
 import { StorageKeys } from '../storage-keys';
@@ -23,9 +24,15 @@ const notificationsCacheGroup = (ls: string): string => `notifications:${ls}`;
 export type PushReceivedHandler = (payload: PushPayload) => Promise<void>;
 export type PushOpenedHandler = (payload: PushPayload) => Promise<void>;
 
+interface SessionMark {
+  generation: number;
+  session: number;
+}
+
 interface RouteStep {
   name: string;
-  query: Record<string, unknown>;
+  /** Null when the step's query text cannot be read. */
+  query: Record<string, unknown> | null;
 }
 
 const isRecord = (value: unknown): value is Record<string, unknown> =>
@@ -47,17 +54,17 @@ function finite(value: unknown): number | undefined {
   return Number.isFinite(number) ? number : undefined;
 }
 
-/** The JSON object of a walk step; anything unreadable counts as no query. */
-function queryOf(text: string | undefined): Record<string, unknown> {
+/** The JSON object of a walk step; no text is no query, anything else unreadable is null. */
+function queryOf(text: string | undefined): Record<string, unknown> | null {
   if (text === undefined || text === '') return {};
   try {
     const parsed: unknown = JSON.parse(text);
     if (isRecord(parsed)) return parsed;
   } catch {
-    // Falls through to the empty query.
+    // Falls through to the unreadable query.
   }
-  console.warn('Push route: unreadable query ignored', text);
-  return {};
+  console.warn('Push route: unreadable query', text);
+  return null;
 }
 
 /** "/tabs/a&{...}/b" and "a&{...}/b" give the same steps. */
@@ -85,11 +92,14 @@ export class PushService {
   private readonly storage = inject(KeyValueStore);
   private readonly platform = inject(DevicePlatform);
   private readonly nav = inject(NavController);
+  private readonly session = inject(SessionService);
 
   /** Received notifications are handled one after another, each reading the map its predecessor wrote. */
   private receivedQueue: Promise<void> = Promise.resolve();
   /** Bumped by `reset`: a handling begun before it must not write the old session back. */
   private generation = 0;
+  /** From `init` to `reset`: a notification of a signed-out user is neither kept nor followed. */
+  private running = false;
 
   private get configured(): boolean {
     return given(AppConstants.PUSH_APP_ID) && given(AppConstants.PUSH_SENDER_ID);
@@ -97,6 +107,7 @@ export class PushService {
 
   init(): void {
     if (!this.configured) return;
+    this.running = true;
     this.adapter.init(AppConstants.PUSH_APP_ID, AppConstants.PUSH_SENDER_ID);
     this.adapter.subscribe();
     void this.adapter.getIds().then((ids) => this.registerDevice(ids.userId));
@@ -108,6 +119,7 @@ export class PushService {
 
   reset(): void {
     if (!this.configured) return;
+    this.running = false;
     this.generation++;
     this.adapter.unsubscribe();
     this.adapter.removeExternalUserId();
@@ -149,9 +161,9 @@ export class PushService {
       const data: PushData | undefined = isRecord(payload?.additionalData)
         ? payload.additionalData
         : undefined;
-      if (!data || !given(data.recipient_ls)) return;
+      if (!this.running || !data || !given(data.recipient_ls)) return;
       const ls = String(data.recipient_ls);
-      const generation = this.generation;
+      const mark = this.mark();
       const record: NotificationItem = {
         id: Number(data.message_id),
         title: payload.title ?? '',
@@ -175,13 +187,13 @@ export class PushService {
         this.helper.sortByDate(list);
         isNew = list.length > held.length;
         map[ls] = list;
-        if (generation !== this.generation) return;
+        if (!this.isLive(mark)) return;
         await this.storage.setJson(StorageKeys.notifications, map);
         this.request.notifications.next(map);
       });
 
       await this.request.runForKey(StorageKeys.notificationsNoReadCount, async () => {
-        if (generation !== this.generation) return;
+        if (!this.isLive(mark)) return;
         const counts = { ...this.request.noReadNotificationsCount.value };
         const current = finite(counts[ls]) ?? 0;
         const increment = finite(payload.rawPayload?.custom?.badge_inc);
@@ -203,7 +215,9 @@ export class PushService {
   private async opened(payload: PushPayload): Promise<void> {
     try {
       const data = payload?.additionalData;
-      if (!isRecord(data)) return;
+      // Left in the tray by a session that has ended: the signed-out app stays where it is.
+      if (!this.running || !isRecord(data)) return;
+      const mark = this.mark();
       if (given(data.recipient_ls)) {
         const ls = String(data.recipient_ls);
         // An account that is not bound here (any more) leaves the active one in place.
@@ -213,13 +227,14 @@ export class PushService {
           console.warn('Push for an account that is not bound; the active account stays', ls);
         }
       }
+      if (!this.isLive(mark)) return;
       if (typeof data.url === 'string' && data.url !== '') {
-        await this.walk(data.url);
+        await this.walk(data.url, mark);
         return;
       }
-      await this.navigate(() => this.nav.navigateRoot('/tabs/main', { replaceUrl: true }));
+      await this.navigate(mark, () => this.nav.navigateRoot('/tabs/main', { replaceUrl: true }));
       const queryParams = given(data.message_id) ? { notificationId: data.message_id } : {};
-      await this.navigate(() =>
+      await this.navigate(mark, () =>
         this.nav.navigateForward('/tabs/main/notifications', { queryParams }),
       );
     } catch (error) {
@@ -227,28 +242,46 @@ export class PushService {
     }
   }
 
-  /** The first step as the new root, each further one 640 ms after the previous. */
-  private async walk(url: string): Promise<void> {
+  /**
+   * The first step as the new root, each further one 640 ms after the previous. An unreadable
+   * query stops the walk at the first step and skips only its own step later on.
+   */
+  private async walk(url: string, mark: SessionMark): Promise<void> {
     const steps = routeSteps(url);
     if (steps.length === 0) {
       console.warn('Push route without a page', url);
       return;
     }
     const [first, ...rest] = steps;
+    const firstQuery = first.query;
+    if (firstQuery === null) return;
     let path = `/tabs/${first.name}`;
-    await this.navigate(() => this.nav.navigateRoot(path, { queryParams: first.query }));
+    const root = path;
+    await this.navigate(mark, () => this.nav.navigateRoot(root, { queryParams: firstQuery }));
     rest.forEach((step, index) => {
       path = `${path}/${step.name}`;
       const target = path;
+      const queryParams = step.query;
+      if (queryParams === null) return;
       setTimeout(
-        () =>
-          void this.navigate(() => this.nav.navigateForward(target, { queryParams: step.query })),
+        () => void this.navigate(mark, () => this.nav.navigateForward(target, { queryParams })),
         ROUTE_STEP_MS * (index + 1),
       );
     });
   }
 
-  private async navigate(go: () => Promise<boolean>): Promise<void> {
+  private mark(): SessionMark {
+    return { generation: this.generation, session: this.session.id };
+  }
+
+  /** False once the service was reset or the user logged out after the mark was taken. */
+  private isLive(mark: SessionMark): boolean {
+    return mark.generation === this.generation && this.session.isCurrent(mark.session);
+  }
+
+  /** Navigates unless the session the push was opened in has ended meanwhile. */
+  private async navigate(mark: SessionMark, go: () => Promise<boolean>): Promise<void> {
+    if (!this.isLive(mark)) return;
     try {
       await go();
     } catch (error) {

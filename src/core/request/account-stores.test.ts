@@ -4,6 +4,7 @@ import { AlertController } from '@ionic/angular';
 import { BehaviorSubject } from 'rxjs';
 import { provideTestTranslations } from '../../testing/translations';
 import { KeyValueStore } from '../device/key-value-store';
+import { SessionService } from '../http/session';
 import { AccountStores, MergeHandler } from './account-stores';
 
 @Injectable()
@@ -181,6 +182,40 @@ describe('init and reset', () => {
     await pending;
     expect(raw('balances')).toBeNull();
     expect(s.balances.value).toEqual({});
+  });
+
+  it.each([
+    ['reset comes', () => s.reset()],
+    ['the session ends', () => TestBed.inject(SessionService).end()],
+  ])(
+    'bindings merges called before %s write nothing back, also one queued behind another',
+    async (_name, end) => {
+      const first = s.loadBindingsCallback()({ bindings: [B1] });
+      const queued = s.loadBindingsCallback()({ bindings: [B3] });
+      end();
+      await Promise.all([first, queued]);
+      expect(raw('bindings')).toBeNull();
+      expect(raw('activeLS')).toBeNull();
+      expect(s.activeLs.value).toBeNull();
+      expect(shownAlerts).toEqual([]);
+    },
+  );
+
+  it('a merge for a given account still running when the session ends writes nothing back', async () => {
+    activate('100');
+    const pending = s.loadBalanceCallback()({ balance: { balance: 9, year: '202401' } }, '100');
+    TestBed.inject(SessionService).end();
+    await pending;
+    expect(raw('balances')).toBeNull();
+  });
+
+  it('a merge called after reset belongs to the new session and is kept', async () => {
+    s.reset();
+    TestBed.inject(SessionService).end();
+    activate('300');
+    await s.loadBindingsCallback()({ bindings: [B3] });
+    expect(stored('bindings')).toEqual({ '300': B3 });
+    expect(s.activeLs.value).toBe('300');
   });
 
   it('setActiveLS stores the account as text, then emits it', async () => {

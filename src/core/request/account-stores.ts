@@ -5,6 +5,7 @@ import { BehaviorSubject, firstValueFrom } from 'rxjs';
 import { PayChequeType } from '../constants';
 import { KeyValueStore } from '../device/key-value-store';
 import { HelperService } from '../helper.service';
+import { SessionService } from '../http/session';
 import { StorageKeys } from '../storage-keys';
 import {
   AccountInfoAnswer,
@@ -96,8 +97,16 @@ export abstract class AccountStores {
   readonly #translate = inject(TranslateService);
   readonly #helper = inject(HelperService);
   readonly #serial = new KeySerialiser();
+  readonly #session = inject(SessionService);
   /** Bumped by `reset`: a merge begun before it must not write the old session back. */
-  #generation = 0;
+  #resets = 0;
+  /**
+   * Changes at every `reset` and at the end of every session (logout ends it before the stores
+   * are reset); both only grow, so their sum is a mark that no later state repeats.
+   */
+  get #generation(): number {
+    return this.#resets + this.#session.id;
+  }
 
   readonly inited = new BehaviorSubject<boolean>(false);
   readonly accountId = new BehaviorSubject<number | null>(null);
@@ -169,7 +178,7 @@ export abstract class AccountStores {
 
   /** Back to the initial values, in memory only; `inited` stays as it is. */
   reset(): void {
-    this.#generation++;
+    this.#resets++;
     this.accountId.next(null);
     this.activeLs.next(null);
     this.counters.next({});
@@ -254,9 +263,11 @@ export abstract class AccountStores {
   // Merge routines.
 
   loadBindingsCallback(): MergeHandler<Maybe<BindingsAnswer>> {
-    return (answer) =>
-      this.#serial.run(StorageKeys.bindings, async () => {
-        const generation = this.#generation;
+    return (answer) => {
+      // Taken at the call, as every merge does: a run queued behind another still belongs to the
+      // session in which its answer came.
+      const generation = this.#generation;
+      return this.#serial.run(StorageKeys.bindings, async () => {
         const list = isMap(answer) ? answer.bindings : undefined;
         // A refusal carries no list: the bindings and the active account stay as they are.
         if (!Array.isArray(list)) {
@@ -279,6 +290,7 @@ export abstract class AccountStores {
               putOwn(map, String(binding.number), binding);
             }
           }
+          if (generation !== this.#generation) return;
           await this.#kv.setJson(StorageKeys.bindings, map);
           if (generation !== this.#generation) return;
           this.bindings.next(map);
@@ -290,6 +302,7 @@ export abstract class AccountStores {
         if (generation !== this.#generation) return;
         await this.#keepActiveAccount(emitted, generation);
       });
+    };
   }
 
   /** Keeps the stored active account when it is bound, else makes the first binding active. */
@@ -297,6 +310,7 @@ export abstract class AccountStores {
     let stored: string | null = null;
     try {
       stored = await this.#kv.get(StorageKeys.activeLS);
+      if (generation !== this.#generation) return;
       if (stored && Object.prototype.hasOwnProperty.call(map, stored)) return;
       const first = Object.keys(map)[0];
       if (first === undefined) {

@@ -14,6 +14,7 @@ import { provideTestTranslations } from '../../testing/translations';
 import { CacheService } from '../cache/response-cache';
 import { API_URL, ORG_DIRECTORY_URL } from '../constants';
 import { AuthInterceptor } from '../http/auth.interceptor';
+import { SessionService } from '../http/session';
 import { RequestOptionsInput, RequestService } from './request.service';
 
 const PATH = '/account/7/data/100/counters';
@@ -332,6 +333,92 @@ describe('RequestService', () => {
     await tick();
     expect(outcome.values).toEqual([CACHED]);
     expect(outcome.error).toMatchObject({ status: 500 });
+  });
+
+  describe('leaving and logging out', () => {
+    // name, options, entry before (what must still be there afterwards)
+    const modes: [string, RequestOptionsInput, 'none' | 'stale'][] = [
+      ['cached-then-network', {}, 'stale'],
+      ['"expired" over an expired entry', { cacheDelayType: 'expired' }, 'stale'],
+      ['cache-first', { onlyCacheOrRequest: true }, 'none'],
+      ['forced', { forceUpdateCache: true }, 'stale'],
+      ['network only', { useCache: false }, 'stale'],
+    ];
+    const before = (state: 'none' | 'stale') => (state === 'none' ? undefined : CACHED);
+
+    it.each(modes)(
+      'a %s read left by its subscriber is cancelled: no save, no time-out alert',
+      async (_name, options, state) => {
+        await seed(state);
+        const outcome: unknown[] = [];
+        const subscription = service.getRequest(PATH, options).subscribe((v) => outcome.push(v));
+        await tick();
+        const req = httpMock.expectOne(`${API_URL}${PATH}`);
+        subscription.unsubscribe();
+        expect(req.cancelled).toBe(true);
+        await tick(31_000);
+        expect(alerts.created).toHaveLength(0);
+        expect(await stored()).toEqual(before(state));
+        // The overlay goes with the request: dismissed when shown, dropped when never shown.
+        for (const l of loadings.created) expect(l.presented ? l.dismissed : l.removed).toBe(true);
+      },
+    );
+
+    it('a cached-then-network read left before its lookup ended never asks the network', async () => {
+      service.getRequest(PATH).subscribe().unsubscribe();
+      await tick();
+      httpMock.expectNone(`${API_URL}${PATH}`);
+    });
+
+    it.each(modes)(
+      'a %s answer of a session that ended while it was under way is dropped',
+      async (_name, options, state) => {
+        await seed(state);
+        const outcome = watch(service.getRequest(PATH, options));
+        await tick();
+        const values = outcome.values.length;
+        const req = httpMock.expectOne(`${API_URL}${PATH}`);
+        TestBed.inject(SessionService).end();
+        expect(req.cancelled).toBe(true);
+        await tick(31_000);
+        expect(outcome.values).toHaveLength(values);
+        expect(outcome.error).toBeUndefined();
+        expect(outcome.done).toBe(true);
+        expect(await stored()).toEqual(before(state));
+        expect(alerts.created).toHaveLength(0);
+      },
+    );
+
+    it('a cached answer found after the session ended is not handed on', async () => {
+      await seed('fresh');
+      const outcome = watch(service.getRequest(PATH, { onlyCacheOrRequest: true }));
+      TestBed.inject(SessionService).end();
+      await tick(6000);
+      expect(outcome.values).toEqual([]);
+      httpMock.expectNone(`${API_URL}${PATH}`);
+    });
+
+    it('a request asked for in the new session is answered', async () => {
+      TestBed.inject(SessionService).end();
+      const outcome = watch(service.getRequest(PATH, { useCache: false }));
+      httpMock.expectOne(`${API_URL}${PATH}`).flush(FRESH);
+      expect(outcome.values).toEqual([FRESH]);
+    });
+
+    it.each([
+      '/account/null/bindings',
+      '/account/undefined/notifications/device/update',
+      '/account//bindings',
+      '/account/7/data/null/balance',
+      '/account/7/data/null/notifications?page=1&size=40',
+    ])('never sends %s, whose account is not known', async (path) => {
+      vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+      const outcome = watch(service.getRequest(path));
+      await tick(6000);
+      httpMock.expectNone(() => true);
+      expect(outcome.error).toBeInstanceOf(Error);
+      expect(alerts.created).toHaveLength(0);
+    });
   });
 
   describe('loading overlay dismissal', () => {

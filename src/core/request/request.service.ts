@@ -20,6 +20,7 @@ import { GlobalLoadingService } from '../http/global-loading.service';
 import { BACKGROUND_REQUEST } from '../http/http-context';
 import { HttpService, TransportOptions } from '../http/http.service';
 import { presentOkAlert } from '../http/ok-alert';
+import { SessionService, withinSession } from '../http/session';
 import { AccountStores } from './account-stores';
 import { ApiAnswer } from './models';
 
@@ -59,6 +60,8 @@ export const DEFAULT_REQUEST_OPTIONS: Readonly<RequestOptions> = {
   cacheTTL: AppConstants.CACHE_TTL,
 };
 
+export const NO_ACCOUNT_MESSAGE = 'No account in the request path';
+
 /** Dismissal of the overlay is retried this often, 500 ms apart, since it may not be presented yet. */
 const DISMISS_ATTEMPTS = 12;
 const DISMISS_RETRY_MS = 500;
@@ -72,6 +75,7 @@ export class RequestService extends AccountStores {
   private readonly loading = inject(GlobalLoadingService);
   private readonly alerts = inject(AlertController);
   private readonly translate = inject(TranslateService);
+  private readonly session = inject(SessionService);
 
   /** The response cache; a few pages read, list and clear it directly. */
   readonly cacheService = inject(CacheService);
@@ -108,6 +112,13 @@ export class RequestService extends AccountStores {
     options: RequestOptions,
     transport: TransportOptions = {},
   ): Observable<T> {
+    if (namesNoAccount(path)) {
+      // A page of an ended session, or one opened before an account is known: nothing to ask.
+      console.warn('Request without an account not sent:', path);
+      return throwError(() => new Error(`${NO_ACCOUNT_MESSAGE}: ${path}`));
+    }
+    // The answer belongs to the session in which the request was asked for.
+    const session = this.session.id;
     const context = new HttpContext().set(BACKGROUND_REQUEST, options.background);
     const cachedThenNetwork =
       options.useCache &&
@@ -122,12 +133,21 @@ export class RequestService extends AccountStores {
             return null;
           })
         : null;
+    // The cached-then-network read never shows its overlay; the unused element is dropped.
+    let released = false;
+    const release = () => {
+      if (released) return;
+      released = true;
+      void overlay?.then((o) => o?.remove());
+    };
 
     const network = defer(() =>
       method === 'GET'
         ? this.http.get<T>(path, { ...transport, context })
         : this.http.post<T>(path, body, { ...transport, context }),
     ).pipe(
+      // Ends, and so aborts, the HTTP request when the session ends: nothing of it is saved.
+      withinSession(this.session, session),
       timeout({ first: REQUEST_TIMEOUT }),
       catchError((error: unknown) => this.timeoutErrorHandler(error, options.background)),
       tap((answer) => {
@@ -138,29 +158,28 @@ export class RequestService extends AccountStores {
         }
       }),
       finalize(() => {
-        if (overlay && !cachedThenNetwork) this.dismissOverlay(overlay);
+        if (cachedThenNetwork) release();
+        else if (overlay) this.dismissOverlay(overlay);
       }),
     );
 
     if (cachedThenNetwork) {
-      const read = this.cacheService.loadFromDelayedObservable<T>(
-        path,
-        network,
-        options.cacheGroup,
-        options.cacheTTL,
-        options.cacheDelayType,
-      );
-      if (overlay) {
-        // This read never shows its overlay; once it ends the unused element is dropped.
-        const release = () => void overlay.then((o) => o?.remove());
-        read.subscribe({ error: release, complete: release });
-      }
-      return read;
+      return this.cacheService
+        .loadFromDelayedObservable<T>(
+          path,
+          network,
+          options.cacheGroup,
+          options.cacheTTL,
+          options.cacheDelayType,
+        )
+        .pipe(withinSession(this.session, session), finalize(release));
     }
 
     if (overlay) this.presentOverlay(overlay);
     if (options.onlyCacheOrRequest || options.useOnlyCache) {
-      return this.getCachedOrRequest<T>(path, network, overlay, options);
+      return this.getCachedOrRequest<T>(path, network, overlay, options).pipe(
+        withinSession(this.session, session),
+      );
     }
     return network;
   }
@@ -290,6 +309,15 @@ function withDefaults(options?: RequestOptionsInput | null): RequestOptions {
     if (value !== undefined && value !== null) merged[key] = value;
   }
   return merged as unknown as RequestOptions;
+}
+
+/** A path with an empty, "null" or "undefined" segment (an id that was not known) names no account. */
+function namesNoAccount(path: string): boolean {
+  const route = path.split(/[?#]/, 1)[0];
+  return route
+    .split('/')
+    .slice(1)
+    .some((segment) => segment === '' || segment === 'null' || segment === 'undefined');
 }
 
 function hostOf(url: string): string {

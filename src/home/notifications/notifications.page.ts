@@ -27,6 +27,7 @@ import { ModalService } from '../../core/modal/modal.service';
 import { ApiAnswer, NotificationItem, NotificationsAnswer } from '../../core/request/models';
 import { RequestService } from '../../core/request/request.service';
 import { StorageKeys } from '../../core/storage-keys';
+import { RefreshLatch } from '../../shared/refresh-latch';
 import { NotificationPage } from './notification/notification.page';
 
 const PAGE_SIZE = AppConstants.NOTIFICATIONS_PAGE_SIZE;
@@ -93,6 +94,7 @@ export class NotificationsPage implements OnDestroy {
   private readonly request = inject(RequestService);
   private readonly modalService = inject(ModalService);
   private readonly route = inject(ActivatedRoute);
+  private readonly refreshLatch = new RefreshLatch();
 
   /** True while the loading title is shown. */
   readonly loading = new BehaviorSubject<boolean>(false);
@@ -214,9 +216,9 @@ export class NotificationsPage implements OnDestroy {
     if (this.page === loaded) this.page = loaded + 1;
   }
 
-  async doRefresh(event: RefresherCustomEvent): Promise<void> {
-    await this.loadData(event);
-    await event.target.complete();
+  /** One pull, one load: a pull while the previous refresh runs only closes its refresher. */
+  doRefresh(event: RefresherCustomEvent): Promise<void> {
+    return this.refreshLatch.run(event.target, () => this.loadData(event));
   }
 
   async openNotificationModal(notification: NotificationItem, index: number): Promise<void> {

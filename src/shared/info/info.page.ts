@@ -21,7 +21,7 @@ export const INFO_DEFAULT_BUTTON = 'Продолжить';
   selector: 'app-info',
   imports: [IonContent, IonButton],
   template: `
-    <ion-content class="info-content" [forceOverscroll]="false">
+    <ion-content class="content-page info-content" [forceOverscroll]="false">
       <div class="info">
         <div class="info-block">
           @if (icon) {

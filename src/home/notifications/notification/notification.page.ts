@@ -26,7 +26,7 @@ import { NotificationItem } from '../../../core/request/models';
         </ion-buttons>
       </ion-toolbar>
     </ion-header>
-    <ion-content class="ion-padding">
+    <ion-content class="content-page ion-padding">
       <p class="notification-text">{{ notification?.text }}</p>
     </ion-content>
   `,

@@ -1,6 +1,6 @@
-import { inject, Injectable } from '@angular/core';
-import { ModalController } from '@ionic/angular';
-import { AddCodeModalPage } from './add-code-modal.page';
+import { inject, Injectable, Injector } from '@angular/core';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { ADD_CODE_MODAL_PAGE } from '../page-tokens';
 
 /** Class the global style hides; the card is never seen. */
 export const HIDDEN_INVITATION_CLASS = 'test-modal';
@@ -13,12 +13,13 @@ export function tabsPageOutlet(doc: Document = document): HTMLElement | null {
 }
 
 /**
- * On iPad every card is presented over the top-most modal, so the app keeps an invisible
+ * On iPad every card is presented over the top-most modal, so the app keeps an invisible PIN
  * invitation card lying over the tab shell: later cards always find one to lie on.
  */
 @Injectable({ providedIn: 'root' })
 export class HiddenInvitation {
   private readonly modalCtrl = inject(ModalController);
+  private readonly injector = inject(Injector);
   private polling?: Promise<HTMLIonModalElement | null>;
 
   /**
@@ -27,8 +28,10 @@ export class HiddenInvitation {
    */
   async lay(): Promise<HTMLIonModalElement | null> {
     try {
+      // Resolved when laid: the page lives in a feature, fetched with its chunk.
+      const component = await this.injector.get(ADD_CODE_MODAL_PAGE)();
       const modal = await this.modalCtrl.create({
-        component: AddCodeModalPage,
+        component,
         presentingElement: tabsPageOutlet() ?? undefined,
         cssClass: HIDDEN_INVITATION_CLASS,
         backdropDismiss: false,

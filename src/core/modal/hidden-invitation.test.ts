@@ -1,7 +1,11 @@
 import { TestBed } from '@angular/core/testing';
-import { ModalController } from '@ionic/angular';
-import { AddCodeModalPage } from './add-code-modal.page';
+import { Component } from '@angular/core';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { ADD_CODE_MODAL_PAGE } from '../page-tokens';
 import { HiddenInvitation, tabsPageOutlet } from './hidden-invitation';
+
+@Component({ selector: 'app-add-code-modal', template: '' })
+class AddCodeModalPage {}
 
 describe('HiddenInvitation', () => {
   let created: Record<string, unknown>[];
@@ -17,7 +21,10 @@ describe('HiddenInvitation', () => {
       return { present };
     });
     TestBed.configureTestingModule({
-      providers: [{ provide: ModalController, useValue: { create } }],
+      providers: [
+        { provide: ModalController, useValue: { create } },
+        { provide: ADD_CODE_MODAL_PAGE, useValue: async () => AddCodeModalPage },
+      ],
     });
   });
 

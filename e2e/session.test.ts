@@ -1,0 +1,340 @@
+import { APIRequestContext, expect, Page, test } from '@playwright/test';
+import {
+  ACCOUNT,
+  DEMO,
+  emit,
+  nativeCalls,
+  pinDigest,
+  prepareDevice,
+  resetServer,
+  script,
+  secureValue,
+  serverLog,
+  setServerState,
+  signedInState,
+  StartState,
+  storedValue,
+} from './support';
+
+/** The key-value entries a logout writes back, and the theme it sets after them. */
+const KEPT = [
+  'pageMessage',
+  'pageMessageClosed',
+  'availablePayments',
+  'availableAppeals',
+  'availableReadings',
+  'availableRecording',
+  'availableQuality',
+  'authByPhone',
+  'updateInviteClosed',
+  'AppPerformance',
+  'pageUpdateApp',
+  'pageTechnicalWorks',
+  'toviSelectedOrg',
+  'appTheme',
+];
+const PIN = '2580';
+const SECOND = { email: 'nobind@example.com', accountId: 1002, ls: DEMO.lsFree };
+
+test.beforeEach(async ({ request }) => {
+  await resetServer(request);
+});
+
+const lock = (page: Page) => page.locator('app-pin-code');
+const alertWith = (page: Page, text: string) => page.locator('ion-alert', { hasText: text });
+
+function withPin(extra: StartState = {}): StartState {
+  return {
+    ...extra,
+    kv: { pinCodeEnabled: '1', ...(extra.kv ?? {}) },
+    secure: { pinCode: pinDigest(PIN), ...(extra.secure ?? {}) },
+  };
+}
+
+async function unlock(page: Page) {
+  await expect(lock(page)).toBeVisible();
+  for (const digit of PIN) await lock(page).locator('.keypad .digit', { hasText: digit }).click();
+  await expect(lock(page)).toHaveCount(0);
+}
+
+/** To the background and back: the lock comes again, and its logout leads to the login page. */
+async function logoutFromLock(page: Page) {
+  await emit(page, 'pause');
+  await emit(page, 'inactive');
+  await expect(lock(page)).toBeVisible();
+  await lock(page).locator('.logout-button').click();
+  await expect(page).toHaveURL(/\/login$/);
+}
+
+async function sent(request: APIRequestContext, method: string, path: string): Promise<number> {
+  return (await serverLog(request)).filter((r) => r.method === method && r.path === path).length;
+}
+
+/** Key-value entries on the device (without the store's prefix). */
+function storedKeys(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    Object.keys(localStorage)
+      .filter((k) => k.startsWith('CapacitorStorage.'))
+      .map((k) => k.slice('CapacitorStorage.'.length))
+      .sort(),
+  );
+}
+
+/** Keys of the response cache (IndexedDB "orvelsys-cache", store "responses"). */
+function cachedKeys(page: Page): Promise<string[]> {
+  return page.evaluate(
+    () =>
+      new Promise<string[]>((resolve, reject) => {
+        const open = indexedDB.open('orvelsys-cache');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const db = open.result;
+          if (!db.objectStoreNames.contains('responses')) {
+            db.close();
+            resolve([]);
+            return;
+          }
+          const keys = db.transaction('responses').objectStore('responses').getAllKeys();
+          keys.onsuccess = () => {
+            db.close();
+            resolve(keys.result.map(String).sort());
+          };
+          keys.onerror = () => reject(keys.error);
+        };
+      }),
+  );
+}
+
+async function signIn(page: Page, email: string) {
+  const field = page.locator('ion-input.email input');
+  await field.click();
+  await field.pressSequentially(email);
+  await page.getByRole('button', { name: 'Далее' }).click();
+  const password = page.locator('ion-input.password input');
+  await password.click();
+  await password.pressSequentially(DEMO.password);
+  await page.locator('app-auth ion-button.submit').click();
+}
+
+const bell = (page: Page) => page.locator(`app-main .account-slide[data-ls="${DEMO.ls1}"] .bell`);
+
+for (const slow of [
+  {
+    name: 'the notifications list',
+    path: `${ACCOUNT}/data/${DEMO.ls1}/notifications`,
+    open: async (page: Page) => {
+      await bell(page).click();
+      await expect(page).toHaveURL(/\/tabs\/main\/notifications$/);
+    },
+  },
+  { name: 'the home page', path: `${ACCOUNT}/bindings`, open: async () => undefined },
+]) {
+  test(`an answer to ${slow.name} that arrives after logout leaves nothing behind, and the next user's sign-in shows no alert`, async ({
+    page,
+    request,
+  }) => {
+    await setServerState(request, {
+      users: { [SECOND.accountId]: { bindings: [{ number: SECOND.ls, name: '' }] } },
+    });
+    await script(request, { method: 'GET', path: slow.path, delay: 5000 });
+    await prepareDevice(page, await signedInState(request, withPin()));
+    await page.goto('/');
+    await unlock(page);
+    await slow.open(page);
+    await expect
+      .poll(async () => (await serverLog(request)).filter((r) => r.path === slow.path).length)
+      .toBeGreaterThan(0);
+    const asked = Date.now();
+
+    await logoutFromLock(page);
+    // The answer's time comes and goes.
+    await page.waitForTimeout(Math.max(0, asked + 5500 - Date.now()));
+    expect((await storedKeys(page)).filter((key) => !KEPT.includes(key))).toEqual([]);
+    expect(await storedValue(page, 'appTheme')).toBe('system');
+    expect(await cachedKeys(page)).toEqual([]);
+    expect(await secureValue(page, 'accessToken')).toBeNull();
+
+    await signIn(page, SECOND.email);
+    await expect(page).toHaveURL(/\/tabs\/main/);
+    await expect.poll(() => storedValue(page, 'activeLS')).toBe(SECOND.ls);
+    await page.waitForTimeout(1000);
+    await expect(alertWith(page, 'Активный лицевой счет более недоступен')).toHaveCount(0);
+    expect(await storedValue(page, 'accountId')).toBe(String(SECOND.accountId));
+  });
+}
+
+test('a token refresh answered after logout signs nobody back in', async ({ page, request }) => {
+  await script(request, { method: 'POST', path: '/auth/refresh', delay: 5000 });
+  await prepareDevice(
+    page,
+    await signedInState(request, withPin({ secure: { accessToken: 'expired-token' } })),
+  );
+  await page.goto('/');
+  await unlock(page);
+  await expect.poll(() => sent(request, 'POST', '/auth/refresh')).toBe(1);
+  const asked = Date.now();
+
+  await logoutFromLock(page);
+  await page.waitForTimeout(Math.max(0, asked + 5500 - Date.now()));
+  expect(await secureValue(page, 'accessToken')).toBeNull();
+  expect(await secureValue(page, 'refreshToken')).toBeNull();
+  expect(await storedValue(page, 'accountId')).toBeNull();
+  // Nothing of the old session was sent again.
+  const resent = (await serverLog(request)).filter(
+    (r) => r.path.startsWith(ACCOUNT) && r.headers['authorization'] !== 'expired-token',
+  );
+  expect(resent.filter((r) => !r.headers['authorization'])).toEqual(resent);
+
+  await page.reload();
+  await expect(page).toHaveURL(/\/login$/);
+  await expect(page.getByText('Вход или регистрация')).toBeVisible();
+});
+
+test('a 401 that comes back after the refresh is resent with the new token: one refresh, no logout', async ({
+  page,
+  request,
+}) => {
+  const bindings = `${ACCOUNT}/bindings`;
+  const device = `${ACCOUNT}/notifications/device/update`;
+  // The device registration is refused at once and starts the refresh; the bindings request,
+  // sent with the same old token, is refused only after that refresh has ended.
+  await script(request, { method: 'POST', path: '/auth/refresh', delay: 1000 });
+  await script(request, { method: 'GET', path: bindings, delay: 2500 });
+  await prepareDevice(
+    page,
+    await signedInState(request, { secure: { accessToken: 'expired-token' } }),
+  );
+  await page.goto('/');
+  await expect(page).toHaveURL(/\/tabs\/main/);
+  await expect(page.locator('app-main .pay-button')).toHaveText('Оплатить 1 234,50 ₽', {
+    timeout: 10_000,
+  });
+  await page.waitForTimeout(1000);
+
+  const log = await serverLog(request);
+  expect(log.filter((r) => r.path === '/auth/refresh')).toHaveLength(1);
+  const issued = await secureValue(page, 'accessToken');
+  const last = (path: string) => log.filter((r) => r.path === path).at(-1)!;
+  expect([last(bindings), last(device)].map((r) => [r.headers['authorization'], r.status])).toEqual(
+    [
+      [issued, 200],
+      [issued, 200],
+    ],
+  );
+  await expect(alertWith(page, 'Не удалось получить доступ')).toHaveCount(0);
+  await expect(page).toHaveURL(/\/tabs\/main/);
+});
+
+test('a sign-in whose tokens cannot be stored fails with the technical-error alert', async ({
+  page,
+}) => {
+  await prepareDevice(page, { sim: { platform: 'ios', appVersion: '1.0.0' } });
+  // The secure store refuses the access token, as a locked keychain would.
+  await page.addInitScript(() => {
+    const setItem = Storage.prototype.setItem;
+    Storage.prototype.setItem = function (key: string, value: string) {
+      if (key === 'SecureStore.accessToken') throw new Error('keychain locked');
+      setItem.call(this, key, value);
+    };
+  });
+  await page.goto('/');
+  await expect(page).toHaveURL(/\/login$/);
+  await signIn(page, DEMO.email);
+  const alert = alertWith(page, 'Техническая ошибка');
+  await expect(alert).toBeVisible();
+  await expect(alert).toContainText('Произошла неизвестная ошибка');
+  await alert.getByRole('button', { name: 'ОК' }).click();
+  await expect(page).toHaveURL(/\/auth/);
+  expect(await secureValue(page, 'refreshToken')).toBeNull();
+  expect(await storedValue(page, 'accountId')).toBeNull();
+
+  // The next start finds no sign-in.
+  await page.goto('/');
+  await expect(page).toHaveURL(/\/login$/);
+});
+
+test('a logout whose lock reset fails still keeps the kept entries and opens the login page', async ({
+  page,
+  request,
+}) => {
+  await prepareDevice(
+    page,
+    await signedInState(request, withPin({ kv: { pageMessageClosed: '1', AppPerformance: '1' } })),
+  );
+  await page.goto('/');
+  await expect(lock(page)).toBeVisible();
+  // From now on the lock's own entry cannot be read.
+  await page.evaluate(() => {
+    const getItem = Storage.prototype.getItem;
+    Storage.prototype.getItem = function (key: string) {
+      if (key === 'CapacitorStorage.pinCodeEnabled') throw new Error('store unreadable');
+      return getItem.call(this, key);
+    };
+  });
+  await lock(page).locator('.logout-button').click();
+  await expect(page).toHaveURL(/\/login$/);
+  await expect(page.getByText('Вход или регистрация')).toBeVisible();
+  await expect.poll(() => storedValue(page, 'pageMessageClosed')).toBe('1');
+  expect(await storedValue(page, 'AppPerformance')).toBe('1');
+  expect(await storedValue(page, 'accountId')).toBeNull();
+  expect(await secureValue(page, 'accessToken')).toBeNull();
+});
+
+test('a push tapped after logout leaves the app on the login page and asks for nothing', async ({
+  page,
+  request,
+}) => {
+  await prepareDevice(page, await signedInState(request, withPin()));
+  await page.goto('/');
+  await unlock(page);
+  await expect.poll(async () => (await nativeCalls(page, 'Push.endInit')).length).toBe(1);
+  await logoutFromLock(page);
+  const before = (await serverLog(request)).length;
+
+  const payload = (url?: string) => ({
+    title: 'Уведомление',
+    body: 'Текст',
+    additionalData: { recipient_ls: DEMO.ls1, message_id: 5, ...(url ? { url } : {}) },
+  });
+  await emit(page, 'pushReceived', payload());
+  for (const url of [undefined, 'main/notifications&{"notificationId":5}'])
+    await emit(page, 'pushOpened', payload(url));
+  await page.waitForTimeout(1500);
+  await expect(page).toHaveURL(/\/login$/);
+  await expect(page.locator('app-tabs')).toHaveCount(0);
+  expect((await storedKeys(page)).filter((key) => !KEPT.includes(key))).toEqual([]);
+  const later = (await serverLog(request)).slice(before);
+  expect(later.filter((r) => r.path.startsWith('/account'))).toEqual([]);
+});
+
+test('a tapped push whose route holds an unreadable query takes no step with it', async ({
+  page,
+  request,
+}) => {
+  await prepareDevice(page, await signedInState(request));
+  await page.goto('/');
+  await expect(page).toHaveURL(/\/tabs\/main/);
+  await expect.poll(async () => (await nativeCalls(page, 'Push.endInit')).length).toBe(1);
+  const tap = (url: string) =>
+    emit(page, 'pushOpened', {
+      title: 'Уведомление',
+      body: 'Текст',
+      additionalData: { recipient_ls: DEMO.ls1, message_id: 5, url },
+    });
+
+  // At a later step only that step is skipped.
+  await tap('main/notifications&{"notificationId":');
+  await page.waitForTimeout(1500);
+  await expect(page).toHaveURL(/\/tabs\/main$/);
+
+  // At the first step nothing is navigated.
+  await emit(page, 'pushOpened', {
+    title: 'Уведомление',
+    body: 'Текст',
+    additionalData: { recipient_ls: DEMO.ls1, message_id: 5 },
+  });
+  await expect(page).toHaveURL(/\/tabs\/main\/notifications\?notificationId=5$/);
+  await tap('main&{oops/notifications');
+  await page.waitForTimeout(1500);
+  await expect(page).toHaveURL(/\/tabs\/main\/notifications\?notificationId=5$/);
+});

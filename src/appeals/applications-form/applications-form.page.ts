@@ -1,0 +1,246 @@
+import { Component, computed, inject, OnDestroy, signal } from '@angular/core';
+import { toSignal } from '@angular/core/rxjs-interop';
+import { Router } from '@angular/router';
+import {
+  InfiniteScrollCustomEvent,
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonFooter,
+  IonHeader,
+  IonIcon,
+  IonInfiniteScroll,
+  IonInfiniteScrollContent,
+  IonRefresher,
+  IonRefresherContent,
+  IonSpinner,
+  IonTitle,
+  IonToolbar,
+  RefresherCustomEvent,
+} from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+import { BehaviorSubject, Subscription } from 'rxjs';
+import { AppConstants } from '../../core/constants';
+import { ModalService } from '../../core/modal/modal.service';
+import { Appeal, AppealsAnswer } from '../../core/request/models';
+import { RequestService } from '../../core/request/request.service';
+import { RefreshLatch } from '../../shared/refresh-latch';
+import { groupRows, isReadonlyStatus } from './appeal-groups';
+
+const PAGE_SIZE = AppConstants.APPEALS_PAGE_SIZE;
+const LOADING_TITLE_DELAY_MS = 100;
+const ALTERNATIVE_TAB_BAR = 'tab-bar-alternative-color';
+
+/** The active account's appeals, 1000 a page; the way into each chat and into a new appeal. */
+@Component({
+  selector: 'app-applications-form',
+  imports: [
+    TranslatePipe,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonSpinner,
+    IonContent,
+    IonRefresher,
+    IonRefresherContent,
+    IonInfiniteScroll,
+    IonInfiniteScrollContent,
+    IonIcon,
+    IonFooter,
+    IonButton,
+  ],
+  templateUrl: './applications-form.page.html',
+  styleUrl: './applications-form.page.scss',
+})
+export class ApplicationsFormPage implements OnDestroy {
+  private readonly request = inject(RequestService);
+  private readonly modals = inject(ModalService);
+  private readonly router = inject(Router);
+
+  /** True while the loading title is shown. */
+  readonly loading = new BehaviorSubject<boolean>(false);
+  /** The next page to request. */
+  page = 1;
+  readonly countApplicationFormsLoading = PAGE_SIZE;
+
+  protected readonly loadingShown = toSignal(this.loading, { initialValue: false });
+  protected readonly scrollDisabled = signal(false);
+  private readonly activeLs = toSignal(this.request.activeLs, {
+    initialValue: this.request.activeLs.value,
+  });
+  private readonly store = toSignal(this.request.applicationsForm, {
+    initialValue: this.request.applicationsForm.value,
+  });
+  /** The active account's list, or null when the store holds none for it. */
+  protected readonly list = computed<Appeal[] | null>(() => {
+    const ls = this.activeLs();
+    const list = ls === null ? undefined : this.store()[ls];
+    return Array.isArray(list) ? list : null;
+  });
+  protected readonly rows = computed(() => groupRows(this.list() ?? []));
+  protected readonly scrollPresent = computed(() => (this.list()?.length ?? 0) >= PAGE_SIZE);
+
+  private readonly latch = new RefreshLatch();
+  /** The pull-to-refresh control still spinning, if any. */
+  private refresher?: RefresherCustomEvent['target'];
+  private loadingTimer?: ReturnType<typeof setTimeout>;
+  private entryRunning = false;
+  /** Requests of this screen; leaving it ends them. */
+  private readonly running = new Set<Subscription>();
+
+  ionViewWillEnter(): void {
+    this.scrollDisabled.set(false);
+    void this.entryLoad();
+  }
+
+  ionViewDidEnter(): void {
+    document.body.classList.add(ALTERNATIVE_TAB_BAR);
+  }
+
+  ionViewWillLeave(): void {
+    this.stopAll();
+  }
+
+  ionViewDidLeave(): void {
+    this.request.applicationsForm.next({});
+    this.page = 1;
+    document.body.classList.remove(ALTERNATIVE_TAB_BAR);
+  }
+
+  ngOnDestroy(): void {
+    this.stopAll();
+    this.request.applicationsForm.next({});
+    this.page = 1;
+    document.body.classList.remove(ALTERNATIVE_TAB_BAR);
+  }
+
+  /** Page 1, the cached copy first and then the server's; skipped while one runs. */
+  async entryLoad(): Promise<void> {
+    if (this.entryRunning || this.loading.value) return;
+    this.entryRunning = true;
+    clearTimeout(this.loadingTimer);
+    this.loadingTimer = setTimeout(() => this.loading.next(true), LOADING_TITLE_DELAY_MS);
+    this.page = 1;
+    try {
+      await this.load(1, false, async (answer, first) => {
+        await this.request.loadApplicationsFormCallback()(answer);
+        if (first) this.page = 2;
+      });
+    } finally {
+      clearTimeout(this.loadingTimer);
+      this.loading.next(false);
+      this.entryRunning = false;
+    }
+  }
+
+  /** Page 1 from the server: the group's cache is cleared first. */
+  doRefresh(event: RefresherCustomEvent): Promise<void> {
+    return this.latch.run(event.target, async () => {
+      this.refresher = event.target;
+      this.page = 1;
+      const ls = this.request.activeLs.value;
+      await this.request.invalidateCacheGroup(`applicationsForm:${ls}`);
+      await this.load(
+        1,
+        true,
+        async (answer) => {
+          this.request.applicationsForm.next({});
+          await this.request.loadApplicationsFormCallback()(answer);
+          this.page = 2;
+        },
+        true,
+      );
+      this.scrollDisabled.set(false);
+      if (this.refresher === event.target) this.refresher = undefined;
+    });
+  }
+
+  /** The next page; a page short of 1000 is the last one. */
+  async loadMore(event: InfiniteScrollCustomEvent): Promise<void> {
+    const requested = this.page;
+    try {
+      await this.load(requested, true, async (answer) => {
+        await this.request.loadApplicationsFormCallback()(answer);
+        const count = Array.isArray(answer.appeals) ? answer.appeals.length : 0;
+        if (count < PAGE_SIZE) this.scrollDisabled.set(true);
+        else if (this.page === requested) this.page = requested + 1;
+      });
+    } finally {
+      void event.target.complete();
+    }
+  }
+
+  /**
+   * Requests one page; `merge` runs for each answer with `result` true (`first` for the first of
+   * them). Settles when the request ends, whatever its outcome.
+   */
+  private load(
+    page: number,
+    cacheFirst: boolean,
+    merge: (answer: AppealsAnswer, first: boolean) => Promise<void>,
+    fromRefresher = false,
+  ): Promise<void> {
+    if (!fromRefresher && this.refresher) {
+      void this.refresher.complete();
+      this.refresher = undefined;
+    }
+    const ls = this.request.activeLs.value;
+    const path = this.request.uri.applicationsFormGet(page, ls);
+    let first = true;
+    let chain = Promise.resolve();
+    return new Promise<void>((resolve) => {
+      const end = () => {
+        this.running.delete(sub);
+        void chain.then(resolve);
+      };
+      const sub = this.request
+        .getRequest<AppealsAnswer>(path, {
+          preloader: false,
+          cacheGroup: `applicationsForm:${ls}`,
+          onlyCacheOrRequest: cacheFirst,
+        })
+        .subscribe({
+          next: (answer) => {
+            if (answer?.result !== true) return;
+            const isFirst = first;
+            first = false;
+            chain = chain.then(() => merge(answer, isFirst)).catch((e) => console.error(e));
+          },
+          // The request layer has alerted; the list stays as it is.
+          error: end,
+          complete: end,
+        });
+      if (!sub.closed) this.running.add(sub);
+      // Ended by a leave: nothing more arrives.
+      sub.add(() => {
+        if (this.running.has(sub)) end();
+      });
+    });
+  }
+
+  private stopAll(): void {
+    for (const sub of [...this.running]) sub.unsubscribe();
+    this.running.clear();
+  }
+
+  openChat(appeal: Appeal): void {
+    const readonly = isReadonlyStatus(appeal.statusCode);
+    void this.router.navigate([readonly ? '/tabs/appeals/applications-form/chat' : '/chat'], {
+      queryParams: { appeal: JSON.stringify(appeal), readonly },
+    });
+  }
+
+  async openCreateModal(): Promise<void> {
+    try {
+      const { CreateModalPage } = await import('../create-modal/create-modal.page');
+      const modal = await this.modals.openModal({ component: CreateModalPage });
+      const { data } = await modal.onWillDismiss();
+      if (data === true) void this.entryLoad();
+    } catch (error) {
+      console.error('Creation modal could not be opened', error);
+    }
+  }
+}

@@ -1,0 +1,451 @@
+import {
+  Component,
+  computed,
+  DestroyRef,
+  ElementRef,
+  inject,
+  OnDestroy,
+  signal,
+  viewChild,
+} from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { NgTemplateOutlet } from '@angular/common';
+import { ActivatedRoute } from '@angular/router';
+import {
+  IonBackButton,
+  IonButtons,
+  IonContent,
+  IonFooter,
+  IonHeader,
+  IonIcon,
+  IonSpinner,
+  IonTextarea,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+import { BehaviorSubject } from 'rxjs';
+import { KeyboardAdapter } from '../../core/device/keyboard';
+import { HelperService } from '../../core/helper.service';
+import { Appeal } from '../../core/request/models';
+import { RequestOptionsInput, RequestService } from '../../core/request/request.service';
+import { AppThemeService } from '../../core/theme/app-theme.service';
+import { AttachmentIntake, outgoingFile } from '../attachments/attachment-intake';
+import { headerShadow } from '../header-shadow';
+import {
+  AppealFileAnswer,
+  ChatMessage,
+  dateStamp,
+  DialogAnswer,
+  fileDataUrl,
+  isAttachment,
+  isIncoming,
+  MessageSendBody,
+  parseAppealQuery,
+  previewByName,
+  SendStatus,
+} from './chat-messages';
+
+const LOADING_TITLE_DELAY_MS = 100;
+/** How close to the end the list still counts as followed, in px. */
+const FOLLOW_SLACK = 10;
+
+/** The dialog of one appeal: the open view takes messages and files, the read-only view shows. */
+@Component({
+  selector: 'app-chat',
+  imports: [
+    TranslatePipe,
+    NgTemplateOutlet,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonSpinner,
+    IonContent,
+    IonFooter,
+    IonIcon,
+    IonTextarea,
+  ],
+  providers: [AttachmentIntake],
+  templateUrl: './chat.page.html',
+  styleUrl: './chat.page.scss',
+})
+export class ChatPage implements OnDestroy {
+  private readonly request = inject(RequestService);
+  private readonly route = inject(ActivatedRoute);
+  private readonly theme = inject(AppThemeService);
+  private readonly keyboard = inject(KeyboardAdapter);
+  private readonly destroyRef = inject(DestroyRef);
+  protected readonly helper = inject(HelperService);
+  protected readonly intake = inject(AttachmentIntake);
+
+  private readonly content = viewChild(IonContent);
+  private readonly header = viewChild<ElementRef<HTMLElement>>('header');
+  private readonly followed = viewChild<ElementRef<HTMLElement>>('followed');
+  private readonly strip = viewChild<ElementRef<HTMLElement>>('strip');
+  private readonly documentPicker = viewChild<ElementRef<HTMLInputElement>>('documentPicker');
+  private readonly imagePicker = viewChild<ElementRef<HTMLInputElement>>('imagePicker');
+
+  readonly appeal: Appeal | null;
+  readonly readonly: boolean;
+
+  readonly messages = signal<ChatMessage[]>([]);
+  /** Read-only view: the dialog's attachment messages. */
+  protected readonly attachments = computed(() => this.messages().filter(isAttachment));
+  readonly messageInput = signal('');
+  readonly messagesError = signal('');
+  readonly loading = new BehaviorSubject<boolean>(false);
+  protected readonly loadingShown = signal(false);
+  /** Space below the input row. */
+  protected readonly spacer = signal('calc(16px + var(--ion-safe-area-bottom, 0px))');
+  userScrolling = false;
+
+  protected readonly isAttachment = isAttachment;
+  protected readonly isIncoming = isIncoming;
+
+  private nextUid = 1;
+  private loadingTimer?: ReturnType<typeof setTimeout>;
+  private keyboardTimer?: ReturnType<typeof setInterval>;
+  private observers: { disconnect(): void }[] = [];
+  private scrollQueued = false;
+  private storedRead: Promise<void> = Promise.resolve();
+
+  constructor() {
+    const query = this.route.snapshot.queryParamMap;
+    // The app's own navigation always gives a readable appeal; a broken link shows nothing.
+    this.appeal = parseAppealQuery(query.get('appeal'));
+    this.readonly = query.get('readonly') === 'true';
+    this.loading.pipe(takeUntilDestroyed()).subscribe((on) => this.loadingShown.set(on));
+    if (this.appeal && !this.readonly) this.followKeyboard();
+  }
+
+  ionViewWillEnter(): void {
+    document.body.classList.add('chat');
+    if (this.appeal) this.storedRead = this.loadData(true, true);
+  }
+
+  async ionViewDidEnter(): Promise<void> {
+    if (!this.appeal) return;
+    if (!this.readonly) this.followEnd();
+    clearTimeout(this.loadingTimer);
+    this.loadingTimer = setTimeout(() => this.loading.next(true), LOADING_TITLE_DELAY_MS);
+    // The stored copy first, then the server's: a quick answer must not overtake the cache read.
+    await this.storedRead;
+    await this.loadData(this.readonly, false);
+    clearTimeout(this.loadingTimer);
+    this.loading.next(false);
+  }
+
+  ionViewDidLeave(): void {
+    document.body.classList.remove('chat');
+    this.stopFollowing();
+  }
+
+  ngOnDestroy(): void {
+    document.body.classList.remove('chat');
+    clearTimeout(this.loadingTimer);
+    clearInterval(this.keyboardTimer);
+    this.stopFollowing();
+  }
+
+  /** The dialog; resolves when the request's stream ends, however it ends. */
+  loadData(cache: boolean, cacheOnly: boolean): Promise<void> {
+    const appeal = this.appeal;
+    if (!appeal) return Promise.resolve();
+    const ls = this.request.activeLs.value;
+    const options: RequestOptionsInput = {
+      preloader: false,
+      cacheGroup: `appeal[${appeal.id}]:${ls}`,
+      ...(cache ? { onlyCacheOrRequest: true } : { forceUpdateCache: true }),
+      ...(cacheOnly ? { useOnlyCache: true } : {}),
+    };
+    return new Promise<void>((resolve) => {
+      this.request
+        .getRequest<DialogAnswer | null>(this.request.uri.appealMessagesGet(appeal.id), options)
+        .pipe(takeUntilDestroyed(this.destroyRef))
+        .subscribe({
+          next: (answer) => this.takeDialog(answer),
+          // The request layer has alerted; the list keeps what it shows.
+          error: () => resolve(),
+          complete: () => resolve(),
+        });
+      this.destroyRef.onDestroy(() => resolve());
+    });
+  }
+
+  private takeDialog(answer: DialogAnswer | null): void {
+    if (!answer || typeof answer !== 'object') return;
+    if (answer.result !== true) {
+      if (answer.result === false) this.messagesError.set(String(answer.message ?? ''));
+      return;
+    }
+    const dialog = answer.dialog;
+    if (!Array.isArray(dialog)) return;
+    // The same count: nothing redrawn, nothing downloaded again.
+    if (dialog.length === this.messages().length) return;
+    const messages: ChatMessage[] = dialog.map((m) => {
+      const message: ChatMessage = { ...m, uid: this.nextUid++ };
+      if (isAttachment(message)) message.preview = previewByName(message.fileName);
+      return message;
+    });
+    this.messages.set(messages);
+    for (const message of messages) if (isAttachment(message)) void this.getFile(message);
+  }
+
+  /** A file from "CACHED_FILES:<cacheId>" when stored, else downloaded once and stored. */
+  async getFile(message: ChatMessage): Promise<void> {
+    const stored = await this.cachedFile(message.cacheId);
+    if (stored) {
+      this.patch(message.uid, stored);
+      return;
+    }
+    this.patch(message.uid, { loading: true, error: false });
+    const fileId = message.fileId ?? '';
+    this.request
+      .getRequest<AppealFileAnswer>(this.request.uri.appealFileGet(fileId), {
+        preloader: false,
+        onlyCacheOrRequest: true,
+        background: true,
+      })
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe({
+        next: (answer) => {
+          const loaded = answer?.result === true ? fromFileAnswer(answer) : null;
+          if (!loaded) {
+            this.patch(message.uid, { loading: false, error: true });
+            return;
+          }
+          this.patch(message.uid, { ...loaded, loading: false, error: false });
+          if (loaded.cacheId !== undefined && loaded.cacheId !== '') {
+            this.request
+              .cache(`CACHED_FILES:${loaded.cacheId}`, answer, false, 'image')
+              .catch((error) => console.error('Chat file could not be cached', error));
+          }
+        },
+        error: (error: unknown) => {
+          console.error('Chat file could not be loaded', error);
+          this.patch(message.uid, { loading: false, error: true });
+        },
+      });
+  }
+
+  private async cachedFile(cacheId: unknown): Promise<Partial<ChatMessage> | null> {
+    if (cacheId === undefined || cacheId === null || cacheId === '') return null;
+    try {
+      const entry = await this.request.cacheService.getRawItem(`CACHED_FILES:${cacheId}`);
+      return fromFileAnswer(JSON.parse(entry.value) as AppealFileAnswer);
+    } catch {
+      return null;
+    }
+  }
+
+  private patch(uid: number, changes: Partial<ChatMessage>): void {
+    this.messages.update((list) =>
+      list.map((m) => (m.uid === uid ? { ...m, ...changes, uid } : m)),
+    );
+  }
+
+  /** The send button, or a tap on a failed message (that message alone). */
+  send(event?: Event | null, resend?: ChatMessage): void {
+    event?.stopPropagation();
+    const appeal = this.appeal;
+    if (!appeal) return;
+    if (resend) {
+      this.resend(appeal, resend);
+      return;
+    }
+    const typed = this.messageInput();
+    const pending = this.intake.files();
+    if (typed === '' && pending.length === 0) return;
+    const created_at = dateStamp(new Date());
+    const made: ChatMessage[] = [];
+    const body: MessageSendBody = { messageText: '', messageFiles: [] };
+    if (typed.trim() !== '') {
+      made.push(this.own({ is_attachment: 0, created_at, содержание: typed }));
+      body.messageText = typed;
+    }
+    this.messageInput.set('');
+    for (const file of pending) {
+      made.push(
+        this.own({
+          is_attachment: 1,
+          created_at,
+          содержание: file.name,
+          fileName: file.name,
+          base64: file.base64,
+          loading: false,
+          error: false,
+          preview: 'img',
+        }),
+      );
+      body.messageFiles.push(outgoingFile(file));
+    }
+    this.intake.clear();
+    if (made.length === 0) return;
+    this.messages.update((list) => [...list, ...made]);
+    this.post(
+      appeal,
+      body,
+      made.map((m) => m.uid),
+    );
+  }
+
+  private resend(appeal: Appeal, message: ChatMessage): void {
+    this.patch(message.uid, { sendStatus: 0 });
+    const body: MessageSendBody = isAttachment(message)
+      ? {
+          messageText: '',
+          messageFiles: [
+            outgoingFile({ name: message.fileName ?? '', base64: message.base64 ?? '' }),
+          ],
+        }
+      : { messageText: message.содержание ?? '', messageFiles: [] };
+    this.post(appeal, body, [message.uid]);
+  }
+
+  private own(fields: Partial<ChatMessage>): ChatMessage {
+    return {
+      is_incoming: 0,
+      автор: '',
+      состояние: 0,
+      is_attachment: 0,
+      ...fields,
+      uid: this.nextUid++,
+      sendStatus: 0,
+    } as ChatMessage;
+  }
+
+  private post(appeal: Appeal, body: MessageSendBody, uids: number[]): void {
+    const mark = (status: SendStatus) => {
+      const set = new Set(uids);
+      this.messages.update((list) =>
+        list.map((m) => (set.has(m.uid) ? { ...m, sendStatus: status } : m)),
+      );
+    };
+    this.request
+      .postRequest(this.request.uri.appealSendMessagePost(appeal.id), body, {
+        useCache: false,
+        preloader: false,
+        background: true,
+      })
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe({
+        next: (answer) => mark(answer?.result === true ? 1 : 2),
+        error: () => mark(2),
+      });
+  }
+
+  /** A tap on a bubble, a read-only card or a pending card: the file, when its data is in. */
+  openPreview(item: { base64?: string | null; fileName?: string; name?: string }): void {
+    if (!item.base64) return;
+    void this.intake.openPreview({ base64: item.base64, name: item.fileName ?? item.name ?? '' });
+  }
+
+  /** A downloaded file that does not draw as a picture shows as a file from now on. */
+  previewError(message: ChatMessage): void {
+    if (message.preview !== 'file') this.patch(message.uid, { preview: 'file' });
+  }
+
+  /** The error mark of a download, open view: try again. */
+  retryFile(event: Event, message: ChatMessage): void {
+    event.stopPropagation();
+    if (!this.readonly) void this.getFile(message);
+  }
+
+  attachment(): void {
+    const document = this.documentPicker()?.nativeElement;
+    const image = this.imagePicker()?.nativeElement;
+    if (document && image) void this.intake.openAddFile({ document, image });
+  }
+
+  inputChange(value: unknown): void {
+    this.messageInput.set(typeof value === 'string' ? value : '');
+    if (!this.userScrolling) this.scrollToEnd();
+  }
+
+  protected canSend(): boolean {
+    return this.messageInput() !== '' || this.intake.files().length > 0;
+  }
+
+  protected bubbleName(message: ChatMessage): string {
+    return this.helper.shortFileName(message.fileName ?? message.содержание ?? '', 12);
+  }
+
+  // ---- following the end of the list (open view) ----
+
+  async scroll(event: CustomEvent<{ scrollTop: number }>): Promise<void> {
+    if (this.readonly) return;
+    const position = event.detail.scrollTop;
+    const max = await this.getMaxScroll();
+    this.userScrolling = max - FOLLOW_SLACK > position;
+    headerShadow(this.header()?.nativeElement, position, this.theme.prefers);
+  }
+
+  /** Content height of the list minus its visible height. */
+  async getMaxScroll(): Promise<number> {
+    const element = await this.content()?.getScrollElement();
+    return element ? element.scrollHeight - element.clientHeight : 0;
+  }
+
+  private followEnd(): void {
+    this.stopFollowing();
+    const follow = () => {
+      if (!this.userScrolling) this.scrollToEnd();
+    };
+    for (const target of [this.followed()?.nativeElement, this.strip()?.nativeElement]) {
+      if (!target) continue;
+      const mutations = new MutationObserver(follow);
+      mutations.observe(target, {
+        childList: true,
+        subtree: true,
+        attributes: true,
+        characterData: true,
+      });
+      this.observers.push(mutations);
+      if (typeof ResizeObserver !== 'undefined') {
+        // Pictures change the height once they have loaded, without a change of the markup.
+        const sizes = new ResizeObserver(follow);
+        sizes.observe(target);
+        this.observers.push(sizes);
+      }
+    }
+    this.scrollToEnd();
+  }
+
+  private stopFollowing(): void {
+    for (const observer of this.observers) observer.disconnect();
+    this.observers = [];
+  }
+
+  private scrollToEnd(): void {
+    if (this.scrollQueued) return;
+    this.scrollQueued = true;
+    requestAnimationFrame(() => {
+      this.scrollQueued = false;
+      void this.content()?.scrollToBottom(0);
+    });
+  }
+
+  private followKeyboard(): void {
+    this.keyboard.changes.pipe(takeUntilDestroyed()).subscribe((event) => {
+      if (event.name === 'keyboardWillShow') {
+        this.spacer.set(`${event.height + 16}px`);
+        clearInterval(this.keyboardTimer);
+        this.keyboardTimer = setInterval(() => void this.content()?.scrollToBottom(0), 0);
+      } else if (event.name === 'keyboardDidShow') {
+        clearInterval(this.keyboardTimer);
+        void this.content()?.scrollToBottom(0);
+      } else if (event.name === 'keyboardWillHide') {
+        clearInterval(this.keyboardTimer);
+        this.spacer.set('calc(16px + var(--ion-safe-area-bottom, 0px))');
+      }
+    });
+  }
+}
+
+function fromFileAnswer(answer: AppealFileAnswer | null): Partial<ChatMessage> | null {
+  const base64 = fileDataUrl(answer?.file);
+  if (!base64) return null;
+  return { base64, preview: 'img', cacheId: answer?.file?.cacheId };
+}

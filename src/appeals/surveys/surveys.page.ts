@@ -1,0 +1,154 @@
+import { Component, computed, DestroyRef, inject, OnDestroy } from '@angular/core';
+import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
+import {
+  IonBackButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonRefresher,
+  IonRefresherContent,
+  IonSpinner,
+  IonTitle,
+  IonToolbar,
+  RefresherCustomEvent,
+} from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+import { BehaviorSubject } from 'rxjs';
+import { ModalService } from '../../core/modal/modal.service';
+import { SurveyRow, SurveysAnswer, SurveysData } from '../../core/request/models';
+import { RequestService } from '../../core/request/request.service';
+import { RefreshLatch } from '../../shared/refresh-latch';
+import { SurveyPage } from './survey/survey.page';
+import { refOf } from './survey/survey-walk';
+
+const LOADING_TITLE_DELAY_MS = 100;
+
+export interface SurveyGroup {
+  number: string;
+  rows: SurveyRow[];
+}
+
+/**
+ * The groups in the reverse of the map's key order: text keys last-sent first, then the appeal
+ * numbers from the highest down. A parsed JSON object already holds its keys in the map order.
+ */
+export function surveyGroups(entry: SurveysData | null | undefined): SurveyGroup[] {
+  if (!entry || typeof entry !== 'object') return [];
+  return Object.keys(entry)
+    .reverse()
+    .map((number) => ({ number, rows: Array.isArray(entry[number]) ? entry[number] : [] }));
+}
+
+/** The surveys offered to the active account, grouped by the appeal each concerns. */
+@Component({
+  selector: 'app-surveys',
+  imports: [
+    TranslatePipe,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonSpinner,
+    IonContent,
+    IonRefresher,
+    IonRefresherContent,
+    IonIcon,
+  ],
+  templateUrl: './surveys.page.html',
+  styleUrl: './surveys.page.scss',
+})
+export class SurveysPage implements OnDestroy {
+  private readonly request = inject(RequestService);
+  private readonly modalService = inject(ModalService);
+  private readonly destroyRef = inject(DestroyRef);
+
+  /** True while the loading title is shown. */
+  readonly loading = new BehaviorSubject<boolean>(false);
+
+  protected readonly loadingShown = toSignal(this.loading, { initialValue: false });
+  private readonly activeLs = toSignal(this.request.activeLs, {
+    initialValue: this.request.activeLs.value,
+  });
+  private readonly store = toSignal(this.request.surveys, {
+    initialValue: this.request.surveys.value,
+  });
+  /** The active account's entry, or null when the store holds none. */
+  private readonly entry = computed<SurveysData | null>(() => {
+    const ls = this.activeLs();
+    const entry = ls === null ? undefined : this.store()[ls];
+    return entry && typeof entry === 'object' ? entry : null;
+  });
+  protected readonly groups = computed(() => surveyGroups(this.entry()));
+
+  private readonly latch = new RefreshLatch();
+  private loadingTimer?: ReturnType<typeof setTimeout>;
+
+  async ionViewWillEnter(): Promise<void> {
+    if (this.loading.value) return;
+    clearTimeout(this.loadingTimer);
+    this.loadingTimer = setTimeout(() => this.loading.next(true), LOADING_TITLE_DELAY_MS);
+    await this.loadData(true);
+    clearTimeout(this.loadingTimer);
+    this.loading.next(false);
+  }
+
+  ngOnDestroy(): void {
+    clearTimeout(this.loadingTimer);
+  }
+
+  /**
+   * Loads the surveys: in the entry mode the cached answer and then the server's, in the refresh
+   * mode the server's (its cache group emptied first). Resolves when the request has ended.
+   */
+  loadData(entryMode: boolean): Promise<void> {
+    const ls = this.request.activeLs.value;
+    const merge = this.request.loadSurveysCallback();
+    return new Promise<void>((resolve) => {
+      this.request
+        .getRequest<SurveysAnswer>(this.request.uri.surveysGet(), {
+          preloader: false,
+          cacheGroup: `surveys:${ls}`,
+          onlyCacheOrRequest: !entryMode,
+        })
+        .pipe(takeUntilDestroyed(this.destroyRef))
+        .subscribe({
+          next: (answer) => void merge(answer),
+          // The transport has alerted; the list keeps what the store holds.
+          error: () => resolve(),
+          // Also when the page is left mid-request.
+          complete: () => resolve(),
+        });
+    });
+  }
+
+  doRefresh(event: RefresherCustomEvent): Promise<void> {
+    return this.latch.run(event.target, async () => {
+      await this.request.invalidateCacheGroup(`surveys:${this.request.activeLs.value}`);
+      await this.loadData(false);
+    });
+  }
+
+  async openSurvey(row: SurveyRow): Promise<void> {
+    let modal: HTMLIonModalElement;
+    try {
+      modal = await this.modalService.openModal({
+        component: SurveyPage,
+        componentProps: { data: refOf(row) },
+        cssClass: 'fullscreen-modal top-modal',
+        backdropDismiss: false,
+        swipeToClose: false,
+      });
+    } catch (error) {
+      console.error('The questionnaire could not be opened', error);
+      return;
+    }
+    const { data } = await modal.onDidDismiss();
+    if (data === true) await this.loadData(true);
+  }
+
+  protected isUnanswered(row: SurveyRow): boolean {
+    return row.Статус === 0;
+  }
+}

@@ -1,0 +1,4 @@
+import { Routes } from '@angular/router';
+import { CentersPage } from './centers.page';
+
+export const routes: Routes = [{ path: '', component: CentersPage }];

@@ -1,0 +1,282 @@
+import {
+  AfterViewInit,
+  Component,
+  DestroyRef,
+  ElementRef,
+  inject,
+  Input,
+  OnInit,
+  signal,
+  viewChild,
+} from '@angular/core';
+import {
+  AbstractControl,
+  FormControl,
+  FormGroup,
+  ReactiveFormsModule,
+  ValidationErrors,
+  ValidatorFn,
+  Validators,
+} from '@angular/forms';
+import {
+  AlertController,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonInput,
+  IonModalToken,
+  IonTitle,
+  IonToggle,
+  IonToolbar,
+  Platform,
+  ViewDidEnter,
+  ViewWillLeave,
+} from '@ionic/angular';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { AppConstants } from '../../core/constants';
+import { KeyboardAdapter } from '../../core/device/keyboard';
+import { HelperService } from '../../core/helper.service';
+import { ModalService } from '../../core/modal/modal.service';
+import { PhoneMask, PhoneMaskHandler } from '../../core/phone-mask';
+import { ApiAnswer } from '../../core/request/models';
+import { RequestService } from '../../core/request/request.service';
+import { EmailMailingModalPage } from '../email-mailing-modal/email-mailing-modal.page';
+import { hasRowId, MailingRow, MailingSaveBody, saveMailingState } from '../mailing-state';
+
+export type { MailingRow } from '../mailing-state';
+
+export type ChangeDataMode = 'tel' | 'email' | 'password' | 'text' | 'checkbox';
+
+/** What the handler receives; every field is text. */
+export interface ChangeDataFormValue {
+  input: string;
+  newPass?: string;
+  confirmNewPass?: string;
+}
+
+export type ChangeDataHandler = (value: ChangeDataFormValue) => Promise<unknown>;
+
+/** Passes when empty or equal to the sibling control's current text. */
+export function equalTo(sibling: string): ValidatorFn {
+  return (control: AbstractControl): ValidationErrors | null => {
+    const other = control.parent?.get(sibling);
+    if (!other || control.value === '' || control.value === other.value) return null;
+    return { equalTo: true };
+  };
+}
+
+/**
+ * The one edit sheet of the settings: a phone, an e-mail, a password or a text handed to the
+ * opener's handler, which decides when the editing ends; or the account's mailings, switched here.
+ */
+@Component({
+  selector: 'app-change-data-modal',
+  imports: [
+    ReactiveFormsModule,
+    TranslatePipe,
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonContent,
+    IonInput,
+    IonToggle,
+  ],
+  templateUrl: './change-data-modal.page.html',
+  styleUrl: './change-data-modal.page.scss',
+})
+export class ChangeDataModalPage implements OnInit, AfterViewInit, ViewDidEnter, ViewWillLeave {
+  private readonly helper = inject(HelperService);
+  private readonly request = inject(RequestService);
+  private readonly modalService = inject(ModalService);
+  private readonly alerts = inject(AlertController);
+  private readonly translate = inject(TranslateService);
+  private readonly keyboard = inject(KeyboardAdapter);
+  private readonly platform = inject(Platform);
+  private readonly destroyRef = inject(DestroyRef);
+  private readonly ownModal = inject(IonModalToken, { optional: true });
+
+  @Input() title = '';
+  @Input() inputType: ChangeDataMode = 'text';
+  @Input() value: string | null = '';
+  @Input() handler: ChangeDataHandler = async () => undefined;
+  @Input() checkboxes: { email?: MailingRow[]; sms?: MailingRow[] } = {};
+
+  readonly minLength = AppConstants.PASSWORD_MIN_LENGTH;
+  readonly form = new FormGroup({
+    input: new FormControl('', { nonNullable: true }),
+    newPass: new FormControl('', { nonNullable: true }),
+    confirmNewPass: new FormControl('', { nonNullable: true }),
+  });
+  /** The checks fail (mode "password" colours its fields). */
+  readonly invalid = signal(false);
+  readonly emailRows = signal<MailingRow[]>([]);
+  readonly smsRows = signal<MailingRow[]>([]);
+
+  private readonly firstField = viewChild<IonInput>('firstField');
+  private readonly firstElement = viewChild('firstField', {
+    read: ElementRef<HTMLIonInputElement>,
+  });
+  private maskHandler: PhoneMaskHandler | null = null;
+  private native: HTMLInputElement | null = null;
+  private readonly onTextInput = (event: Event) => this.mask(event);
+
+  ngOnInit(): void {
+    const { input, newPass, confirmNewPass } = this.form.controls;
+    const start = this.value ?? '';
+    if (this.inputType === 'tel') input.setValue(this.helper.phoneFormat(start));
+    else if (this.inputType === 'email' || this.inputType === 'text') input.setValue(start);
+    if (this.inputType === 'email') input.setValidators(Validators.email);
+    if (this.inputType === 'password') {
+      newPass.setValidators(Validators.minLength(this.minLength));
+      confirmNewPass.setValidators([Validators.minLength(this.minLength), equalTo('newPass')]);
+    }
+    this.form.updateValueAndValidity();
+    this.invalid.set(this.form.invalid);
+    const watch = this.form.statusChanges.subscribe(() => this.invalid.set(this.form.invalid));
+    this.destroyRef.onDestroy(() => {
+      watch.unsubscribe();
+      this.native?.removeEventListener('beforeinput', this.onTextInput);
+    });
+    this.emailRows.set(this.checkboxes?.email ?? []);
+    this.smsRows.set(this.checkboxes?.sms ?? []);
+  }
+
+  ngAfterViewInit(): void {
+    if (this.inputType !== 'tel') return;
+    void this.platform.ready().then(() => {
+      const field = this.firstElement()?.nativeElement;
+      if (field) this.maskHandler = new PhoneMask(this.helper).maskInit(field);
+    });
+  }
+
+  async ionViewDidEnter(): Promise<void> {
+    try {
+      const field = this.firstField();
+      if (!field) return;
+      await field.setFocus();
+      const native = await this.firstElement()?.nativeElement.getInputElement();
+      if (!native || native === this.native) return;
+      this.native = native;
+      native.addEventListener('beforeinput', this.onTextInput);
+    } catch {
+      // Focus is a convenience.
+    }
+  }
+
+  ionViewWillLeave(): void {
+    void this.keyboard.hide();
+  }
+
+  /** Mode "tel": the field's text becomes what the phone mask makes of it. */
+  mask(event: Event): void {
+    if (this.inputType !== 'tel' || !this.maskHandler) return;
+    const control = this.form.controls.input;
+    const current = this.native?.value ?? control.value;
+    const text = this.maskHandler(event, current);
+    if (text !== control.value) control.setValue(text);
+  }
+
+  /** A change of the new password checks the repeat against it again. */
+  inputPass(): void {
+    const repeat = this.form.controls.confirmNewPass;
+    repeat.setValue(repeat.value);
+  }
+
+  clear(): void {
+    this.form.controls.input.setValue('');
+  }
+
+  /** Hands the value to the handler; only a resolved promise closes the sheet. */
+  async submit(): Promise<void> {
+    const { input, newPass, confirmNewPass } = this.form.getRawValue();
+    const value: ChangeDataFormValue =
+      this.inputType === 'password' ? { input, newPass, confirmNewPass } : { input };
+    let result: unknown;
+    try {
+      result = await this.handler(value);
+    } catch {
+      // The handler has reported it; the sheet stays for another try.
+      return;
+    }
+    await this.dismiss(result);
+  }
+
+  async dismiss(data: unknown = false): Promise<void> {
+    await this.ownModal?.dismiss(data).catch(() => false);
+  }
+
+  async openChangeSubscriptionModal(row: MailingRow): Promise<void> {
+    let modal: HTMLIonModalElement;
+    try {
+      modal = await this.modalService.openModal({
+        component: EmailMailingModalPage,
+        componentProps: { item: row },
+      });
+    } catch (error) {
+      console.error('E-mail mailing modal could not be opened:', error);
+      return;
+    }
+    const { data } = await modal.onDidDismiss<string | false | null>();
+    if (data === false) {
+      row.value = false;
+      row.label = '';
+    } else if (data !== undefined && data !== null) {
+      row.value = true;
+      row.label = String(data);
+    } else {
+      return;
+    }
+    this.emailRows.set([...this.emailRows()]);
+  }
+
+  /** Switches an SMS mailing through the server; the switch moves once the server accepted. */
+  toggleMailing(row: MailingRow): void {
+    const next = !row.value;
+    const body: MailingSaveBody = { type: row.type, value: next };
+    if (hasRowId(row.rowId)) body.rowId = row.rowId;
+    this.request
+      .postRequest<ApiAnswer>(this.request.uri.settingsMailingsPost(), body, { useCache: false })
+      .subscribe({
+        next: async (answer) => {
+          if (answer?.result !== true) {
+            await this.refusal(answer?.message);
+            return;
+          }
+          await saveMailingState(this.request, row.id, { value: next });
+          row.value = next;
+          this.smsRows.set([...this.smsRows()]);
+        },
+        // The transport has alerted; the row stays.
+        error: (error: unknown) => console.error('Mailing change failed:', error),
+      });
+  }
+
+  phoneText(label: string): string {
+    return this.helper.phoneFormat(label);
+  }
+
+  shortLabel(label: string): string {
+    return this.helper.shortFileName(label, 16);
+  }
+
+  private async refusal(message: unknown): Promise<void> {
+    try {
+      const alert = await this.alerts.create({
+        header: this.translate.instant('ERROR_STRING.ATTENTION_HEADER'),
+        message:
+          typeof message === 'string' && message !== ''
+            ? message
+            : this.translate.instant('MORE.SETTINGS_PAGE.PERSONAL_ACCOUNT.MAILING.CHANGE_ERROR'),
+        buttons: [],
+      });
+      await alert.present();
+    } catch (error) {
+      console.error('Mailing refusal alert failed:', error);
+    }
+  }
+}

@@ -1,0 +1,162 @@
+import { Component, DestroyRef, inject, Input, OnInit, signal } from '@angular/core';
+import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
+import {
+  ActionSheetController,
+  AlertController,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonInput,
+  IonModalToken,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { ApiAnswer } from '../../core/request/models';
+import { RequestService } from '../../core/request/request.service';
+import { StorageKeys } from '../../core/storage-keys';
+import { hasRowId, MailingRow, MailingSaveBody, saveMailingState } from '../mailing-state';
+
+const UNSUBSCRIBE_KEY = 'MORE.SETTINGS_PAGE.PERSONAL_ACCOUNT.MAILING.MAILING_EMAIL.UNSUBSCRIBE';
+
+/** Receipts by e-mail for the active account: subscribe at an address, change it, or unsubscribe. */
+@Component({
+  selector: 'app-email-mailing-modal',
+  imports: [
+    ReactiveFormsModule,
+    TranslatePipe,
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonContent,
+    IonInput,
+  ],
+  templateUrl: './email-mailing-modal.page.html',
+  styleUrl: './email-mailing-modal.page.scss',
+})
+export class EmailMailingModalPage implements OnInit {
+  private readonly request = inject(RequestService);
+  private readonly alerts = inject(AlertController);
+  private readonly actionSheets = inject(ActionSheetController);
+  private readonly translate = inject(TranslateService);
+  private readonly destroyRef = inject(DestroyRef);
+  private readonly ownModal = inject(IonModalToken, { optional: true });
+
+  @Input() item: MailingRow = { id: 0, type: 'send_kvit', label: '', value: false };
+
+  readonly credentials = new FormGroup({
+    input: new FormControl('', { nonNullable: true, validators: [Validators.email] }),
+  });
+  /** The save button's state: a non-empty, valid address. */
+  readonly canSave = signal(false);
+
+  ngOnInit(): void {
+    const input = this.credentials.controls.input;
+    const watch = input.valueChanges.subscribe(() => this.checkSave());
+    this.destroyRef.onDestroy(() => watch.unsubscribe());
+    input.setValue(this.item.label ?? '');
+    if (!this.item.label) void this.getSettingsEmail();
+  }
+
+  /** An unsubscribed row starts from the user's stored address; nothing is asked of the server. */
+  async getSettingsEmail(): Promise<void> {
+    const store = await this.request.getStorage(
+      StorageKeys.settingsEmail,
+      this.request.settingsEmail,
+    );
+    const email = store.value?.email;
+    if (typeof email === 'string' && email !== '') this.credentials.controls.input.setValue(email);
+  }
+
+  clear(): void {
+    this.credentials.controls.input.setValue('');
+  }
+
+  async unsubscribeEmail(): Promise<void> {
+    try {
+      const sheet = await this.actionSheets.create({
+        buttons: [
+          {
+            text: this.translate.instant(UNSUBSCRIBE_KEY),
+            role: 'destructive',
+            data: { type: 'delete' },
+          },
+          {
+            text: this.translate.instant('BUTTONS.CANCEL'),
+            role: 'cancel',
+            data: { type: 'cancel' },
+          },
+        ],
+      });
+      await sheet.present();
+      const { data } = await sheet.onDidDismiss<{ type?: string }>();
+      if (data?.type === 'delete') await this.submit(false);
+    } catch (error) {
+      console.error('Unsubscribe sheet failed:', error);
+    }
+  }
+
+  /** true subscribes at the typed address, false unsubscribes. */
+  submit(subscribe: boolean): Promise<void> {
+    const email = subscribe ? this.credentials.controls.input.value.trim() : '';
+    if (subscribe && !this.valid()) return Promise.resolve();
+    const body: MailingSaveBody = { type: this.item.type, value: subscribe, email };
+    if (hasRowId(this.item.rowId)) body.rowId = this.item.rowId;
+    return new Promise<void>((resolve) => {
+      this.request
+        .postRequest<ApiAnswer>(this.request.uri.settingsMailingsPost(), body, { useCache: false })
+        .subscribe({
+          next: async (answer) => {
+            if (answer?.result === true) {
+              await saveMailingState(this.request, this.item.id, {
+                value: subscribe,
+                subTitle: email,
+              });
+              await this.dismiss(subscribe ? email : false);
+            } else {
+              await this.refusal(answer?.message);
+            }
+            resolve();
+          },
+          error: (error: unknown) => {
+            console.error('E-mail mailing change failed:', error);
+            resolve();
+          },
+        });
+    });
+  }
+
+  async dismiss(data?: string | false): Promise<void> {
+    await this.ownModal?.dismiss(data).catch(() => false);
+  }
+
+  private valid(): boolean {
+    const input = this.credentials.controls.input;
+    return input.value.trim() !== '' && input.valid;
+  }
+
+  private checkSave(): void {
+    this.canSave.set(this.valid());
+  }
+
+  private async refusal(message: unknown): Promise<void> {
+    try {
+      const alert = await this.alerts.create({
+        header: this.translate.instant('ERROR_STRING.ATTENTION_HEADER'),
+        message:
+          typeof message === 'string' && message !== ''
+            ? message
+            : this.translate.instant('MORE.SETTINGS_PAGE.PERSONAL_ACCOUNT.MAILING.CHANGE_ERROR'),
+        buttons: [],
+      });
+      await alert.present();
+    } catch (error) {
+      console.error('Mailing refusal alert failed:', error);
+    }
+  }
+}

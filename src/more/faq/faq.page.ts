@@ -1,0 +1,76 @@
+import { Component, DestroyRef, inject } from '@angular/core';
+import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
+import {
+  IonAccordion,
+  IonAccordionGroup,
+  IonBackButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonSpinner,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+import { FaqAnswer } from '../../core/request/models';
+import { RequestService } from '../../core/request/request.service';
+import { StorageKeys } from '../../core/storage-keys';
+import { LoadingTitle } from '../loading-title';
+
+/** The answers to frequent questions, the same whichever account is active. */
+@Component({
+  selector: 'app-faq',
+  imports: [
+    TranslatePipe,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonSpinner,
+    IonContent,
+    IonAccordionGroup,
+    IonAccordion,
+    IonItem,
+    IonIcon,
+  ],
+  templateUrl: './faq.page.html',
+  styleUrl: './faq.page.scss',
+})
+export class FaqPage {
+  private readonly request = inject(RequestService);
+  private readonly destroyRef = inject(DestroyRef);
+  private readonly title = new LoadingTitle();
+
+  protected readonly faq = toSignal(this.request.faq, { requireSync: true });
+  readonly loading = this.title.loading;
+
+  constructor() {
+    // Opened from the More page the list is already held; only an empty store loads.
+    if (!this.faq()?.length) void this.title.around(() => this.loadData());
+    void this.request.getStorage(StorageKeys.FAQ, this.request.faq);
+    this.destroyRef.onDestroy(() => this.title.cancel());
+  }
+
+  /** Cached-then-network; settles when the request has ended. */
+  loadData(): Promise<void> {
+    const merge = this.request.loadFAQCallback();
+    return new Promise<void>((resolve) => {
+      this.request
+        .getRequest<FaqAnswer>(this.request.uri.settingsFAQGet(this.request.activeLs.value), {
+          preloader: false,
+        })
+        .pipe(takeUntilDestroyed(this.destroyRef))
+        .subscribe({
+          next: (answer) => void merge(answer),
+          error: (error: unknown) => {
+            console.error('FAQ load failed:', error);
+            resolve();
+          },
+          complete: () => resolve(),
+        });
+    });
+  }
+}

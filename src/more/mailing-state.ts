@@ -1,0 +1,46 @@
+import { MailingParameter } from '../core/request/models';
+import { RequestService } from '../core/request/request.service';
+
+/** One mailing line of the checkbox mode; the opener's object, changed in place. */
+export interface MailingRow {
+  /** Position of the mailing in the account's `parameter` list. */
+  id: number;
+  /** "send_kvit" or "send_sms". */
+  type: string;
+  label: string;
+  value: boolean;
+  /** SMS rows only. */
+  rowId?: number | string;
+}
+
+/** The body of a mailing change; keys go out in this order. */
+export interface MailingSaveBody {
+  type: string;
+  value: boolean;
+  email?: string;
+  rowId?: number | string;
+}
+
+/** A row's `rowId` goes out only when it has one. */
+export function hasRowId(rowId: unknown): rowId is number | string {
+  return rowId !== undefined && rowId !== null && rowId !== '' && rowId !== 0;
+}
+
+/**
+ * After an accepted mailing change: the active account's record is changed in place (no emission,
+ * no storage write) and saved as the cached answer of its GET, so the next cache-first read shows it.
+ */
+export async function saveMailingState(
+  request: RequestService,
+  id: number,
+  change: Partial<Pick<MailingParameter, 'value' | 'subTitle'>>,
+): Promise<void> {
+  const ls = request.activeLs.value;
+  const entry = ls === null ? undefined : request.settingsMailings.value[ls];
+  const parameter = entry?.parameter?.[id];
+  if (!entry || !parameter) return;
+  Object.assign(parameter, change);
+  await request
+    .cache(request.uri.settingsMailingsGet(), entry, true)
+    .catch((error: unknown) => console.error('Mailing cache save failed:', error));
+}

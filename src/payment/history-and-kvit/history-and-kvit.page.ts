@@ -1,0 +1,210 @@
+import { Component, computed, inject, OnDestroy, signal } from '@angular/core';
+import { toSignal } from '@angular/core/rxjs-interop';
+import { ActivatedRoute, Router } from '@angular/router';
+import {
+  IonBackButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonLabel,
+  IonRefresher,
+  IonRefresherContent,
+  IonSegment,
+  IonSegmentButton,
+  IonSpinner,
+  IonTitle,
+  IonToolbar,
+  NavController,
+  RefresherCustomEvent,
+} from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+import { Subscription } from 'rxjs';
+import { HelperService } from '../../core/helper.service';
+import {
+  MonthlyReceipt,
+  PaymentHistoryEntry,
+  PaymentsHistoryAnswer,
+  ReceiptsAnswer,
+  ReceiptYear,
+} from '../../core/request/models';
+import { RequestService } from '../../core/request/request.service';
+import { StorageKeys } from '../../core/storage-keys';
+import { RefreshLatch } from '../../shared/refresh-latch';
+
+export type HistoryType = 'payments' | 'receipts';
+
+const LOADING_TITLE_DELAY_MS = 100;
+
+const has = (map: object, key: string | null): boolean =>
+  key !== null && Object.prototype.hasOwnProperty.call(map, key);
+
+/** The active account's payments by day and its monthly receipts by year. */
+@Component({
+  selector: 'app-history-and-kvit',
+  imports: [
+    TranslatePipe,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonSpinner,
+    IonSegment,
+    IonSegmentButton,
+    IonLabel,
+    IonContent,
+    IonRefresher,
+    IonRefresherContent,
+    IonIcon,
+  ],
+  templateUrl: './history-and-kvit.page.html',
+  styleUrl: './history-and-kvit.page.scss',
+})
+export class HistoryAndKvitPage implements OnDestroy {
+  private readonly request = inject(RequestService);
+  protected readonly helper = inject(HelperService);
+  private readonly route = inject(ActivatedRoute);
+  private readonly router = inject(Router);
+  private readonly nav = inject(NavController);
+
+  readonly type = signal<HistoryType>(
+    this.helper.availablePayment.value ? 'payments' : 'receipts',
+  );
+  readonly loading = signal(false);
+
+  protected readonly availablePayment = toSignal(this.helper.availablePayment, {
+    initialValue: this.helper.availablePayment.value,
+  });
+  private readonly activeLs = toSignal(this.request.activeLs, {
+    initialValue: this.request.activeLs.value,
+  });
+  private readonly historyStore = toSignal(this.request.paymentsHistory, {
+    initialValue: this.request.paymentsHistory.value,
+  });
+  private readonly receiptsStore = toSignal(this.request.receipts, {
+    initialValue: this.request.receipts.value,
+  });
+
+  /** The account's days, or null when the store holds no history for it. */
+  protected readonly days = computed<Array<{ label: string; payments: PaymentHistoryEntry[] }> | null>(
+    () => {
+      const ls = this.activeLs();
+      const map = this.historyStore();
+      if (!has(map, ls)) return null;
+      const byDay = map[ls!] ?? {};
+      return Object.keys(byDay).map((label) => ({
+        label,
+        payments: Array.isArray(byDay[label]) ? byDay[label] : [],
+      }));
+    },
+  );
+  protected readonly years = computed<ReceiptYear[] | null>(() => {
+    const ls = this.activeLs();
+    const map = this.receiptsStore();
+    if (!has(map, ls)) return null;
+    const list = map[ls!];
+    return Array.isArray(list) ? list : [];
+  });
+
+  private readonly latch = new RefreshLatch();
+  private readonly subs = new Subscription();
+  private destroyed = false;
+
+  constructor() {
+    void this.request.getStorageWithLS(StorageKeys.paymentsHistory, this.request.paymentsHistory);
+    void this.request.getStorageWithLS(StorageKeys.receipts, this.request.receipts);
+  }
+
+  async ionViewWillEnter(): Promise<void> {
+    const query = this.route.snapshot.queryParamMap.get('type');
+    if (query === 'payments' || query === 'receipts') this.type.set(query);
+    if (this.route.snapshot.queryParamMap.keys.length) {
+      // Dropped so that a return from a receipt keeps the user's segment.
+      void this.router.navigate([], {
+        relativeTo: this.route,
+        queryParams: {},
+        replaceUrl: true,
+      });
+    }
+    const ls = this.request.activeLs.value;
+    const missing =
+      (this.helper.availablePayment.value && !has(this.request.paymentsHistory.value, ls)) ||
+      !has(this.request.receipts.value, ls);
+    if (!missing) return;
+    const timer = setTimeout(() => this.loading.set(true), LOADING_TITLE_DELAY_MS);
+    await this.loadData(false);
+    clearTimeout(timer);
+    this.loading.set(false);
+  }
+
+  ngOnDestroy(): void {
+    this.destroyed = true;
+    this.subs.unsubscribe();
+  }
+
+  /** Both lists at once; settles when both requests have ended. */
+  loadData(force: boolean): Promise<void> {
+    const options = { preloader: false, cacheDelayType: 'expired', forceUpdateCache: force };
+    const ls = this.request.activeLs.value;
+    const history = this.helper.availablePayment.value
+      ? this.load<PaymentsHistoryAnswer>(
+          this.request.uri.paymentsHistoryGet(ls),
+          options,
+          ls,
+          this.request.loadPaymentsHistoryCallback(),
+        )
+      : Promise.resolve();
+    const receipts = this.load<ReceiptsAnswer>(
+      this.request.uri.receiptsGet(ls),
+      options,
+      ls,
+      this.request.loadReceiptsCallback(),
+    );
+    return Promise.all([history, receipts]).then(() => undefined);
+  }
+
+  private load<A>(
+    path: string,
+    options: Record<string, unknown>,
+    ls: string | null,
+    merge: (answer: A) => Promise<void>,
+  ): Promise<void> {
+    return new Promise<void>((resolve) => {
+      const sub = this.request.getRequest<A>(path, options).subscribe({
+        next: (answer) => {
+          // Filed only while the account that asked is still the active one.
+          if (!this.destroyed && this.request.activeLs.value === ls) void merge(answer);
+        },
+        error: () => resolve(),
+        complete: () => resolve(),
+      });
+      sub.add(() => resolve());
+      this.subs.add(sub);
+    });
+  }
+
+  typeChanged(event: CustomEvent<{ value?: unknown }>): void {
+    const value = event.detail?.value;
+    if (value === 'payments' || value === 'receipts') this.type.set(value);
+  }
+
+  doRefresh(event: RefresherCustomEvent): Promise<void> {
+    return this.latch.run(event.target, () => this.loadData(true));
+  }
+
+  protected money(value: unknown): string {
+    return this.helper.paySumFormate(Number(value));
+  }
+
+  protected monthKey(month: unknown): string {
+    return this.helper.months2[Number(month) - 1] ?? '';
+  }
+
+  openReceipt(receipt: MonthlyReceipt, year: ReceiptYear['year']): void {
+    const here = this.router.url.split(/[?#]/)[0];
+    void this.nav.navigateForward(`${here}/receipt-info`, {
+      queryParams: { fileId: receipt.fileId, month: receipt.month, year },
+    });
+  }
+}

@@ -1,0 +1,211 @@
+import { Component, computed, inject, OnDestroy, signal } from '@angular/core';
+import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
+import { ActivatedRoute } from '@angular/router';
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonRouterOutlet,
+  IonSpinner,
+  IonTitle,
+  IonToolbar,
+  NavController,
+} from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+import { Subscription } from 'rxjs';
+import Swiper from 'swiper';
+import { Pagination } from 'swiper/modules';
+import type { SwiperOptions } from 'swiper/types';
+import { HelperService } from '../../core/helper.service';
+import { ModalService } from '../../core/modal/modal.service';
+import { PaymentInfo, ProviderReceipt, ReceiptsAnswer } from '../../core/request/models';
+import { RequestService } from '../../core/request/request.service';
+import { StorageKeys } from '../../core/storage-keys';
+import { PayModalPage } from '../pay-modal/pay-modal.page';
+import { mapValues, receiptGateways } from '../payment-math';
+import { ReceiptShareService, ReceiptShareTarget } from '../receipt-share';
+import { SlidesDirective } from '../slides.directive';
+import { TAB_BAR_ALTERNATIVE } from '../payment-page/payment.page';
+
+/** Aliases each receipt can be paid through, by `kvt_code`; a receipt without any has no entry. */
+export function gatewaysByReceipt(info: PaymentInfo | undefined): Record<string, string[]> {
+  const result: Record<string, string[]> = {};
+  for (const receipt of mapValues(info?.kvts)) {
+    const aliases = receiptGateways(receipt, info?.gateway);
+    if (!aliases.length) continue;
+    const key = String(receipt.kvt_code);
+    result[key] = [...(result[key] ?? []), ...aliases];
+  }
+  return result;
+}
+
+/** The unpaid receipts of a provider-billed account, one slide each, with the pay bar under them. */
+@Component({
+  selector: 'app-pay-receipt',
+  imports: [
+    TranslatePipe,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonButton,
+    IonIcon,
+    IonSpinner,
+    IonTitle,
+    IonContent,
+    SlidesDirective,
+  ],
+  templateUrl: './pay-receipt.page.html',
+  styleUrl: './pay-receipt.page.scss',
+})
+export class PayReceiptPage implements OnDestroy {
+  private readonly request = inject(RequestService);
+  private readonly helper = inject(HelperService);
+  private readonly modalService = inject(ModalService);
+  private readonly sharer = inject(ReceiptShareService);
+  private readonly nav = inject(NavController);
+  private readonly outlet = inject(IonRouterOutlet, { optional: true });
+
+  /** The account this page was opened for. */
+  readonly ls = this.request.activeLs.value;
+  readonly payment = signal(0);
+  readonly shareLoading = signal(false);
+  readonly availableGateways = signal<Record<string, string[]>>({});
+  private shareTarget: ReceiptShareTarget | null = null;
+
+  private readonly payments = toSignal(this.request.payments, {
+    initialValue: this.request.payments.value,
+  });
+  protected readonly info = computed<PaymentInfo | undefined>(() =>
+    this.ls === null ? undefined : this.payments()[this.ls],
+  );
+  protected readonly receipts = computed<ProviderReceipt[]>(() => mapValues(this.info()?.kvts));
+  protected readonly current = computed<ProviderReceipt | undefined>(
+    () => this.receipts()[this.payment()],
+  );
+  protected readonly payable = computed(() => {
+    const receipt = this.current();
+    return !!receipt && !!this.availableGateways()[String(receipt.kvt_code)];
+  });
+
+  readonly slidesPaymentsOptions: SwiperOptions = {
+    modules: [Pagination],
+    initialSlide: 0,
+    slidesPerView: 1,
+    centeredSlides: true,
+    spaceBetween: 24,
+    resistanceRatio: 0.65,
+    nested: true,
+    edgeSwipeDetection: 'prevent',
+    observer: true,
+    observeParents: true,
+    observeSlideChildren: true,
+    resizeObserver: true,
+    pagination: { clickable: true },
+  };
+
+  private readonly subs = new Subscription();
+  private destroyed = false;
+
+  constructor() {
+    const query = inject(ActivatedRoute).snapshot.queryParamMap.get('payment');
+    const position = Number(query ?? 0);
+    this.payment.set(Number.isInteger(position) && position >= 0 ? position : 0);
+    this.request.payments.pipe(takeUntilDestroyed()).subscribe((map) => {
+      const info = this.ls === null ? undefined : map[this.ls];
+      if (info) this.availableGateways.set(gatewaysByReceipt(info));
+    });
+    void this.request.getStorageWithLS(StorageKeys.payments, this.request.payments);
+  }
+
+  slidesReady(swiper: Swiper): void {
+    if (this.payment() !== 0) swiper.slideTo(this.payment(), 0);
+  }
+
+  slidesLsChange(swiper: Swiper): void {
+    this.payment.set(swiper.activeIndex);
+  }
+
+  ionViewWillEnter(): void {
+    const info = this.ls === null ? undefined : this.request.payments.value[this.ls];
+    if (!info || !info.kvts || this.request.activeLs.value !== this.ls) {
+      void this.nav.navigateBack('/tabs/payment');
+      return;
+    }
+    document.body.classList.add(TAB_BAR_ALTERNATIVE);
+    if (this.outlet) this.outlet.swipeGesture = false;
+    this.loadReceipts();
+  }
+
+  ionViewDidLeave(): void {
+    document.body.classList.remove(TAB_BAR_ALTERNATIVE);
+    if (this.outlet) this.outlet.swipeGesture = true;
+  }
+
+  ngOnDestroy(): void {
+    this.destroyed = true;
+    this.subs.unsubscribe();
+  }
+
+  private loadReceipts(): void {
+    this.shareLoading.set(true);
+    const ls = this.ls;
+    const merge = this.request.loadReceiptsCallback();
+    const sub = this.request
+      .getRequest<ReceiptsAnswer>(this.request.uri.receiptsGet(ls), { preloader: false })
+      .subscribe({
+        next: (answer) => {
+          this.shareLoading.set(false);
+          if (this.destroyed || this.request.activeLs.value !== ls) return;
+          const year = Array.isArray(answer?.data) ? answer.data[0] : undefined;
+          const first = Array.isArray(year?.data) ? year.data[0] : undefined;
+          if (answer?.result === true && year && first) {
+            this.shareTarget = {
+              fileId: first.fileId,
+              month: Number(first.month),
+              year: Number(year.year),
+            };
+          }
+          void merge(answer);
+        },
+        error: () => this.shareLoading.set(false),
+      });
+    this.subs.add(sub);
+  }
+
+  protected money(value: unknown): string {
+    return this.helper.paySumFormate(Number(value));
+  }
+
+  protected total(receipt: ProviderReceipt): number {
+    return (Number(receipt.summ) || 0) + (Number(receipt.peni) || 0);
+  }
+
+  async openPayModal(): Promise<void> {
+    const receipt = this.current();
+    const info = this.info();
+    if (!receipt || !info) return;
+    try {
+      await this.modalService.openModal({
+        component: PayModalPage,
+        componentProps: {
+          payType: 3,
+          sum: receipt.summ,
+          peni: receipt.peni,
+          availableGateway: receiptGateways(receipt, info.gateway),
+          payment: receipt,
+        },
+      });
+    } catch (error) {
+      console.error('The pay modal could not be opened', error);
+    }
+  }
+
+  share(): Promise<void> | void {
+    if (!this.shareTarget) return;
+    return this.sharer.share(this.shareTarget, 'PAYMENT.PAY.SHARE_FILENAME', '');
+  }
+}

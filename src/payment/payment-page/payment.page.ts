@@ -1,0 +1,314 @@
+import { Component, computed, inject, OnDestroy, signal } from '@angular/core';
+import { toSignal } from '@angular/core/rxjs-interop';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonRefresher,
+  IonRefresherContent,
+  IonSpinner,
+  IonTitle,
+  IonToolbar,
+  NavController,
+  RefresherCustomEvent,
+} from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+import { filter, Subscription, take } from 'rxjs';
+import { HelperService } from '../../core/helper.service';
+import { TranslateMarkupPipe } from '../../core/i18n/translate-markup.pipe';
+import { ModalService } from '../../core/modal/modal.service';
+import { PaymentGateway, PaymentInfo, ProviderReceipt } from '../../core/request/models';
+import { RequestService } from '../../core/request/request.service';
+import { StorageKeys } from '../../core/storage-keys';
+import { AppThemeService } from '../../core/theme/app-theme.service';
+import { RefresherTarget, RefreshLatch } from '../../shared/refresh-latch';
+import { HelpPage } from '../help/help.page';
+import { PayModalPage } from '../pay-modal/pay-modal.page';
+import { headerShadow, mapValues, pageTotals, rateText } from '../payment-math';
+
+const LOADING_TITLE_DELAY_MS = 100;
+export const TAB_BAR_ALTERNATIVE = 'tab-bar-alternative-color';
+
+export interface EnablePayment {
+  status: boolean;
+  /** Null: the default text of the disabled view. */
+  title: string | null;
+  message: string | null;
+}
+
+/** What the active account has to pay: one payment for the account, or one receipt per provider. */
+@Component({
+  selector: 'app-payment',
+  imports: [
+    TranslatePipe,
+    TranslateMarkupPipe,
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonSpinner,
+    IonContent,
+    IonRefresher,
+    IonRefresherContent,
+  ],
+  templateUrl: './payment.page.html',
+  styleUrl: './payment.page.scss',
+})
+export class PaymentPage implements OnDestroy {
+  private readonly request = inject(RequestService);
+  protected readonly helper = inject(HelperService);
+  private readonly modalService = inject(ModalService);
+  private readonly theme = inject(AppThemeService);
+  private readonly nav = inject(NavController);
+
+  readonly loading = signal(false);
+  readonly enablePayment = signal<EnablePayment>({ status: true, title: null, message: null });
+  readonly commissionSum = signal(0);
+  readonly totalAmount = signal(0);
+  protected readonly shadow = signal(headerShadow(0));
+
+  protected readonly availablePayment = toSignal(this.helper.availablePayment, {
+    initialValue: this.helper.availablePayment.value,
+  });
+  private readonly activeLs = toSignal(this.request.activeLs, {
+    initialValue: this.request.activeLs.value,
+  });
+  private readonly payments = toSignal(this.request.payments, {
+    initialValue: this.request.payments.value,
+  });
+  private readonly balances = toSignal(this.request.balances, {
+    initialValue: this.request.balances.value,
+  });
+
+  protected readonly ls = computed(() => this.activeLs());
+  protected readonly info = computed<PaymentInfo | undefined>(() => {
+    const ls = this.activeLs();
+    return ls === null ? undefined : this.payments()[ls];
+  });
+  protected readonly balance = computed(() => {
+    const ls = this.activeLs();
+    return ls === null ? undefined : this.balances()[ls];
+  });
+  /** The first gateway of the account's map. */
+  protected readonly gateway = computed<PaymentGateway | undefined>(() =>
+    mapValues(this.info()?.gateway)[0],
+  );
+  protected readonly receipts = computed<ProviderReceipt[]>(() => mapValues(this.info()?.kvts));
+  protected readonly payBar = computed(
+    () =>
+      this.availablePayment() &&
+      this.enablePayment().status &&
+      Number(this.info()?.type_pay) === 1,
+  );
+
+  private readonly latch = new RefreshLatch();
+  private openRefresher: RefresherTarget | null = null;
+  private readonly subs = new Subscription();
+  private watch?: Subscription;
+  private entryTimer?: ReturnType<typeof setTimeout>;
+  private classTimer?: ReturnType<typeof setTimeout>;
+  private destroyed = false;
+
+  constructor() {
+    void this.created();
+  }
+
+  private async created(): Promise<void> {
+    await this.request.getStorageWithLS(StorageKeys.payments, this.request.payments);
+    if (this.destroyed) return;
+    if (this.info()) this.calculate();
+    const timer = setTimeout(() => this.loading.set(true), LOADING_TITLE_DELAY_MS);
+    await this.loadData(true);
+    clearTimeout(timer);
+    this.loading.set(false);
+  }
+
+  ionViewWillEnter(): void {
+    this.enablePayment.update((state) => ({ ...state, title: null, message: null }));
+  }
+
+  ionViewDidEnter(): void {
+    if (!this.helper.availablePayment.value) return;
+    const info = this.info();
+    if (info) {
+      if (Number(info.type_pay) === 1) this.addTabBarClass();
+    } else {
+      this.watch?.unsubscribe();
+      this.watch = this.request.payments
+        .pipe(
+          filter((map) => {
+            const ls = this.request.activeLs.value;
+            return ls !== null && !!map[ls];
+          }),
+          take(1),
+        )
+        .subscribe((map) => {
+          if (Number(map[this.request.activeLs.value!].type_pay) === 1) this.addTabBarClass();
+        });
+    }
+    if (info) this.calculate();
+    clearTimeout(this.entryTimer);
+    this.entryTimer = setTimeout(() => void this.entryLoad(), LOADING_TITLE_DELAY_MS);
+  }
+
+  ionViewWillLeave(): void {
+    clearTimeout(this.entryTimer);
+    clearTimeout(this.classTimer);
+    this.watch?.unsubscribe();
+    document.body.classList.remove(TAB_BAR_ALTERNATIVE);
+  }
+
+  ngOnDestroy(): void {
+    this.destroyed = true;
+    this.ionViewWillLeave();
+    this.subs.unsubscribe();
+  }
+
+  private async entryLoad(): Promise<void> {
+    if (this.info() || this.loading()) return;
+    this.loading.set(true);
+    await this.loadData(false);
+    this.loading.set(false);
+  }
+
+  private addTabBarClass(): void {
+    clearTimeout(this.classTimer);
+    this.classTimer = setTimeout(() => document.body.classList.add(TAB_BAR_ALTERNATIVE), 0);
+  }
+
+  /** One load of the payment data; settles when the request ends, answered or failed. */
+  loadData(force: boolean): Promise<void> {
+    if (this.openRefresher) {
+      void this.openRefresher.complete();
+      this.openRefresher = null;
+    }
+    const ls = this.request.activeLs.value;
+    const merge = this.request.loadPaymentsCallback();
+    return new Promise<void>((resolve) => {
+      const sub = this.request
+        .getRequest<PaymentInfo>(this.request.uri.paymentsGet(ls), {
+          preloader: false,
+          forceUpdateCache: force,
+        })
+        .subscribe({
+          next: (answer) => void this.handle(answer, ls, merge),
+          error: () => resolve(),
+          complete: () => resolve(),
+        });
+      sub.add(() => resolve());
+      this.subs.add(sub);
+    });
+  }
+
+  private async handle(
+    answer: PaymentInfo | null,
+    ls: string | null,
+    merge: ReturnType<RequestService['loadPaymentsCallback']>,
+  ): Promise<void> {
+    // An answer that arrives after the account changed belongs to no account shown here.
+    if (this.destroyed || this.request.activeLs.value !== ls) return;
+    try {
+      await merge(answer);
+      if (this.destroyed) return;
+      if (answer?.result === true) {
+        this.enablePayment.update((state) => ({ ...state, status: true }));
+        this.calculate();
+      } else if (answer?.result === false) {
+        this.enablePayment.update((state) => ({
+          status: false,
+          title: answer.title ? answer.title : state.title,
+          message: answer.message ? answer.message : state.message,
+        }));
+        this.request.payments.next({});
+      }
+    } catch (error) {
+      console.error('Payment answer could not be handled', error);
+    }
+  }
+
+  doRefresh(event: RefresherCustomEvent): Promise<void> {
+    const target = event.target;
+    return this.latch.run(target, async () => {
+      const load = this.loadData(true);
+      this.openRefresher = target;
+      await load;
+      if (this.openRefresher === target) this.openRefresher = null;
+    });
+  }
+
+  /** Commission and total of a one-payment account, rounded to kopecks. */
+  calculate(): void {
+    const info = this.info();
+    const gateway = this.gateway();
+    if (!info || !gateway) return;
+    const totals = pageTotals(this.helper, Number(info.summ) || 0, Number(info.peni) || 0, gateway);
+    this.commissionSum.set(totals.commission);
+    this.totalAmount.set(totals.total);
+  }
+
+  protected money(value: unknown): string {
+    return this.helper.paySumFormate(Number(value));
+  }
+
+  /** " 0,8%" after "Комиссия", when the account has a gateway. */
+  protected rateSuffix(): string {
+    const gateway = this.gateway();
+    return gateway ? ` ${rateText(gateway.commission)}%` : '';
+  }
+
+  protected receiptDue(receipt: ProviderReceipt): number {
+    return (Number(receipt.summ) || 0) + (Number(receipt.peni) || 0);
+  }
+
+  protected onScroll(event: CustomEvent<{ scrollTop: number }>): void {
+    if (this.theme.prefers !== 'light') return;
+    this.shadow.set(headerShadow(event.detail.scrollTop));
+  }
+
+  async openPayModal(): Promise<void> {
+    const info = this.info();
+    if (!info) return;
+    try {
+      await this.modalService.openModal({
+        component: PayModalPage,
+        componentProps: {
+          payType: 1,
+          sum: info.summ,
+          peni: info.peni,
+          availableGateway: Object.keys(info.gateway ?? {}),
+          payment: info,
+        },
+      });
+    } catch (error) {
+      console.error('The pay modal could not be opened', error);
+    }
+  }
+
+  async openHelpPage(): Promise<void> {
+    const gateway = this.gateway();
+    if (!gateway) return;
+    try {
+      await this.modalService.openModal({ component: HelpPage, componentProps: { gateway } });
+    } catch (error) {
+      console.error('The help could not be opened', error);
+    }
+  }
+
+  openPayHistory(): void {
+    void this.nav.navigateForward('/tabs/payment/history-and-kvit');
+  }
+
+  openPayReceiptPage(position: number): void {
+    void this.nav.navigateForward('/tabs/payment/pay-receipt', {
+      queryParams: { payment: position },
+    });
+  }
+
+  goToMainPage(): void {
+    void this.nav.navigateRoot('/tabs/main');
+  }
+}

@@ -1,0 +1,163 @@
+import { Component, computed, inject, OnDestroy, signal } from '@angular/core';
+import { ActivatedRoute } from '@angular/router';
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonRefresher,
+  IonRefresherContent,
+  IonSpinner,
+  IonTitle,
+  IonToolbar,
+  RefresherCustomEvent,
+} from '@ionic/angular';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { Subscription } from 'rxjs';
+import { HelperService } from '../../core/helper.service';
+import { ApiAnswer } from '../../core/request/models';
+import { RequestService } from '../../core/request/request.service';
+import { RefreshLatch } from '../../shared/refresh-latch';
+import { receiptDate, ReceiptShareService } from '../receipt-share';
+
+export interface CalculationService {
+  name: string;
+  data?: { accrued?: number };
+}
+
+export interface ReceiptCalculation extends ApiAnswer {
+  services?: CalculationService[];
+  total?: {
+    all?: {
+      data?: {
+        totalInSaldo?: number;
+        totalAccrued?: number;
+        totalRecalc?: number;
+        totalPayments?: number;
+        totalOutSaldo?: number;
+      };
+    };
+    peni?: { data?: { accrued?: number } };
+  };
+}
+
+const LOADING_TITLE_DELAY_MS = 100;
+
+/** The monthly calculation behind one receipt, and its file for the share sheet. */
+@Component({
+  selector: 'app-receipt-info',
+  imports: [
+    TranslatePipe,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonButton,
+    IonIcon,
+    IonTitle,
+    IonSpinner,
+    IonContent,
+    IonRefresher,
+    IonRefresherContent,
+  ],
+  templateUrl: './receipt-info.page.html',
+  styleUrl: './receipt-info.page.scss',
+})
+export class ReceiptInfoPage implements OnDestroy {
+  private readonly request = inject(RequestService);
+  private readonly helper = inject(HelperService);
+  private readonly translate = inject(TranslateService);
+  private readonly sharer = inject(ReceiptShareService);
+
+  readonly fileId: string;
+  readonly month: string;
+  readonly year: string;
+
+  readonly calculation = signal<ReceiptCalculation>({});
+  readonly loading = signal(false);
+
+  protected readonly date: string;
+  protected readonly services = computed(() => {
+    const list = this.calculation().services;
+    return Array.isArray(list) ? list : [];
+  });
+  protected readonly totals = computed(() => {
+    const total = this.calculation().total;
+    if (!total) return null;
+    const all = total.all?.data ?? {};
+    return {
+      debt: all.totalInSaldo,
+      accrued: all.totalAccrued,
+      recalc: all.totalRecalc,
+      peni: total.peni?.data?.accrued,
+      paid: all.totalPayments,
+      total: all.totalOutSaldo,
+    };
+  });
+
+  private readonly latch = new RefreshLatch();
+  private readonly subs = new Subscription();
+  private destroyed = false;
+
+  constructor() {
+    const query = inject(ActivatedRoute).snapshot.queryParamMap;
+    this.fileId = query.get('fileId') ?? '';
+    this.month = query.get('month') ?? '';
+    this.year = query.get('year') ?? '';
+    this.date = receiptDate(this.helper, this.translate, this.month, this.year);
+  }
+
+  async ionViewWillEnter(): Promise<void> {
+    const timer = setTimeout(() => this.loading.set(true), LOADING_TITLE_DELAY_MS);
+    await this.loadData(false);
+    clearTimeout(timer);
+    this.loading.set(false);
+  }
+
+  ngOnDestroy(): void {
+    this.destroyed = true;
+    this.subs.unsubscribe();
+  }
+
+  /** The calculation, cached per receipt under "…#<fileId>"; the server never sees the "#" part. */
+  loadData(force: boolean): Promise<void> {
+    const ls = this.request.activeLs.value;
+    const path =
+      this.request.uri.calculationGet(ls, `01.${this.month}.${this.year}`) + '#' + this.fileId;
+    return new Promise<void>((resolve) => {
+      const sub = this.request
+        .getRequest<ReceiptCalculation>(path, {
+          preloader: false,
+          onlyCacheOrRequest: true,
+          forceUpdateCache: force,
+        })
+        .subscribe({
+          next: (answer) => {
+            if (this.destroyed || this.request.activeLs.value !== ls) return;
+            if (answer?.result === true) this.calculation.set(answer);
+          },
+          error: () => resolve(),
+          complete: () => resolve(),
+        });
+      sub.add(() => resolve());
+      this.subs.add(sub);
+    });
+  }
+
+  doRefresh(event: RefresherCustomEvent): Promise<void> {
+    return this.latch.run(event.target, () => this.loadData(true));
+  }
+
+  protected money(value: unknown): string {
+    return this.helper.paySumFormate(Number(value));
+  }
+
+  share(): Promise<void> {
+    return this.sharer.share(
+      { fileId: this.fileId, month: this.month, year: this.year },
+      'PAYMENT.HISTORY_PAGE.RECEIPT_INFO_PAGE.FILE_NAME',
+    );
+  }
+}

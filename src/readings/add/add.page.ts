@@ -1,0 +1,379 @@
+import { Component, computed, DestroyRef, inject, OnDestroy, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { ActivatedRoute, convertToParamMap, Router } from '@angular/router';
+import {
+  AlertController,
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonRouterOutlet,
+  IonTitle,
+  IonToolbar,
+  NavController,
+  ViewDidEnter,
+  ViewWillLeave,
+} from '@ionic/angular';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { finalize, firstValueFrom } from 'rxjs';
+import { HapticNotification, HapticsAdapter } from '../../core/device/haptics';
+import { KeyboardAdapter } from '../../core/device/keyboard';
+import { TorchAdapter } from '../../core/device/torch';
+import { HelperService } from '../../core/helper.service';
+import { presentOkAlert } from '../../core/http/ok-alert';
+import { ModalService } from '../../core/modal/modal.service';
+import { ApiAnswer, Counter, CountersAnswer, TariffZone } from '../../core/request/models';
+import { RequestService } from '../../core/request/request.service';
+import { InfoPage } from '../../shared/info/info.page';
+import {
+  accountFromQuery,
+  meterFromQuery,
+  monthOf,
+  readingAddBody,
+  readingRemoveBody,
+  readingValue,
+  zonesOf,
+} from './reading';
+
+/**
+ * The reading of one meter: one input per tariff zone and "Передать" while the period is open for
+ * it, the transmitted values and their deletion once it is transmitted.
+ */
+@Component({
+  selector: 'app-add',
+  imports: [
+    TranslatePipe,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonButton,
+    IonIcon,
+    IonContent,
+  ],
+  templateUrl: './add.page.html',
+  styleUrl: './add.page.scss',
+})
+export class AddPage implements ViewDidEnter, ViewWillLeave, OnDestroy {
+  private readonly request = inject(RequestService);
+  private readonly helper = inject(HelperService);
+  private readonly modalService = inject(ModalService);
+  private readonly alerts = inject(AlertController);
+  private readonly translate = inject(TranslateService);
+  private readonly haptics = inject(HapticsAdapter);
+  private readonly keyboard = inject(KeyboardAdapter);
+  private readonly torch = inject(TorchAdapter);
+  private readonly nav = inject(NavController);
+  private readonly router = inject(Router);
+  private readonly outlet = inject(IonRouterOutlet, { optional: true });
+  private readonly destroyRef = inject(DestroyRef);
+
+  /** The meter shown; null when the query named none (the page then leaves). */
+  readonly counter = signal<Counter | null>(null);
+  /** The account the page was opened for. */
+  readonly ls: string | null;
+  readonly lastDate = signal('');
+  readonly errorMessage = signal('');
+  readonly flashlight = signal(false);
+  readonly flashlightAvailable = signal(false);
+  /** The filtered text of each zone's input, in the meter's order. */
+  readonly values = signal<string[]>([]);
+
+  protected readonly zones = computed<TariffZone[]>(() => zonesOf(this.counter()));
+  /** The tab's root, where the back button leads when the page opened without a history. */
+  protected readonly backHref: string;
+
+  private destroyed = false;
+
+  constructor() {
+    const query = inject(ActivatedRoute).snapshot?.queryParamMap ?? convertToParamMap({});
+    const active = this.request.activeLs.value;
+    const stored = active === null ? undefined : this.request.counters.value[active];
+    this.counter.set(meterFromQuery(query, stored));
+    this.ls = accountFromQuery(query);
+    this.backHref = this.router.url.startsWith('/tabs/main') ? '/tabs/main' : '/tabs/readings';
+    this.showLastDate(this.counter()?.lastdate);
+    this.torch.isAvailable().then(
+      (available) => {
+        if (!this.destroyed) this.flashlightAvailable.set(available);
+      },
+      () => undefined,
+    );
+    this.destroyRef.onDestroy(() => (this.destroyed = true));
+  }
+
+  ionViewDidEnter(): void {
+    // A page opened for one account never acts for another, nor without a meter.
+    if (!this.holdsActiveMeter()) this.back();
+  }
+
+  ionViewWillLeave(): void {
+    void this.keyboard.hide().catch(() => undefined);
+    this.torchOff();
+  }
+
+  ngOnDestroy(): void {
+    if (this.flashlight()) this.torchOff();
+  }
+
+  protected valueAt(index: number): string {
+    return this.values()[index] ?? '';
+  }
+
+  changeCounterValue(event: Event, index: number): void {
+    const input = event.target as HTMLInputElement;
+    const counter = this.counter();
+    if (!counter) return;
+    const value = readingValue(this.helper, input.value, counter);
+    // Written back at once: the signal may hold the same text and then not re-render.
+    if (input.value !== value) input.value = value;
+    this.values.update((list) => {
+      const next = [...list];
+      next[index] = value;
+      return next;
+    });
+  }
+
+  async uploadReading(): Promise<void> {
+    const counter = this.counter();
+    if (!counter || !this.holdsActiveMeter()) {
+      this.back();
+      return;
+    }
+    const typed = this.values();
+    const values = this.zones().map((_, i) => readingValue(this.helper, typed[i] ?? '', counter));
+    if (values.some((value) => value === '')) {
+      void this.alert('ERROR_STRING.ATTENTION_HEADER', {
+        key: 'READINGS.ADD_PAGE.SEND_INVALID_VALUE',
+      });
+      return;
+    }
+    const body = readingAddBody(counter, values, new Date());
+    this.request
+      .postRequest<ApiAnswer>(this.request.uri.countersAddPost(), body, {
+        useCache: false,
+        background: true,
+      })
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe({
+        next: (answer) => {
+          if (answer?.result === true) {
+            void this.transmitted(counter);
+            return;
+          }
+          this.haptic('warning');
+          const message = typeof answer?.message === 'string' ? answer.message : '';
+          this.errorMessage.set(message || this.translate.instant('READINGS.ADD_PAGE.SEND_ERROR'));
+        },
+        error: () => {
+          this.haptic('error');
+          void this.alert('ERROR_STRING.ERROR_HEADER_TEHNIK', {
+            key: 'READINGS.ADD_PAGE.SEND_ERROR',
+          });
+        },
+      });
+  }
+
+  async deleteReading(): Promise<void> {
+    const counter = this.counter();
+    if (!counter || !this.holdsActiveMeter()) {
+      this.back();
+      return;
+    }
+    const texts = await this.texts([
+      'READINGS.ADD_PAGE.REMOVE_ALERT_HEADER',
+      'READINGS.ADD_PAGE.REMOVE_ALERT_TEXT',
+      'BUTTONS.CANCEL',
+      'BUTTONS.DELETE',
+    ]);
+    try {
+      const alert = await this.alerts.create({
+        header: texts['READINGS.ADD_PAGE.REMOVE_ALERT_HEADER'],
+        subHeader: `${counter.name} №${counter.number}`,
+        message: texts['READINGS.ADD_PAGE.REMOVE_ALERT_TEXT'],
+        buttons: [
+          { text: texts['BUTTONS.CANCEL'], role: 'cancel' },
+          { text: texts['BUTTONS.DELETE'], handler: () => this.removeReading(counter) },
+        ],
+      });
+      await alert.present();
+    } catch (error) {
+      console.error('The deletion alert failed:', error);
+    }
+  }
+
+  async toggleFlashlight(): Promise<void> {
+    try {
+      const on = await this.torch.toggle();
+      this.flashlight.set(typeof on === 'boolean' ? on : !this.flashlight());
+    } catch (error) {
+      console.error('The torch could not be switched:', error);
+    }
+  }
+
+  // ---- outcomes ----
+
+  private async transmitted(counter: Counter): Promise<void> {
+    const month = this.helper.months2[new Date().getMonth()];
+    const texts = await this.texts(['READINGS.ADD_PAGE.SEND_SUCCESS_HEADER', 'FOR', month]);
+    this.modalService
+      .openModal({
+        component: InfoPage,
+        componentProps: {
+          icon: 'TestimonyTransferred',
+          header: texts['READINGS.ADD_PAGE.SEND_SUCCESS_HEADER'],
+          description: `${counter.name} ${texts['FOR']} ${texts[month]}`,
+          taptic: 'success',
+        },
+      })
+      .catch((error: unknown) => console.error('Result modal failed:', error));
+    void this.reloadCounters();
+    this.back();
+  }
+
+  private removeReading(counter: Counter): void {
+    this.request
+      .postRequest<ApiAnswer>(this.request.uri.countersRemovePost(), readingRemoveBody(counter), {
+        useCache: false,
+        background: true,
+      })
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe({
+        next: (answer) => void this.removed(counter, answer),
+        error: () => {
+          this.haptic('error');
+          void this.alert('ERROR_STRING.ERROR_HEADER_TEHNIK', {
+            key: 'READINGS.ADD_PAGE.REMOVE_ERROR',
+          });
+        },
+      });
+  }
+
+  private async removed(counter: Counter, answer: ApiAnswer | null | undefined): Promise<void> {
+    if (answer?.result === true) {
+      const texts = await this.texts([
+        'READINGS.ADD_PAGE.REMOVE_SUCCESS_HEADER',
+        'READINGS.ADD_PAGE.REMOVE_SUCCESS',
+      ]);
+      this.modalService
+        .openModal({
+          component: InfoPage,
+          componentProps: {
+            icon: 'Delete',
+            header: texts['READINGS.ADD_PAGE.REMOVE_SUCCESS_HEADER'],
+            description: texts['READINGS.ADD_PAGE.REMOVE_SUCCESS'],
+            taptic: 'success',
+          },
+        })
+        .catch((error: unknown) => console.error('Result modal failed:', error));
+    } else {
+      this.haptic('error');
+      const message = typeof answer?.message === 'string' ? answer.message : '';
+      void this.alert('ERROR_STRING.ATTENTION_HEADER', { text: message });
+    }
+    const reloaded = await this.reloadCounters();
+    if (this.destroyed || !Array.isArray(reloaded?.counters)) return;
+    const same = reloaded.counters.find((c) => String(c?.id) === String(counter.id));
+    if (!same) return;
+    this.counter.set(same);
+    this.values.set([]);
+    this.showLastDate(same.lastdate);
+  }
+
+  /**
+   * The active account's meters from the server into the stores; outlives the page, so the list
+   * and the home cards follow. Resolves with the answer, or null when the request failed.
+   */
+  private reloadCounters(): Promise<CountersAnswer | null> {
+    const request = this.request;
+    const ls = request.activeLs.value;
+    const accountId = request.accountId.value;
+    const merge = request.loadCountersCallback();
+    let answer: CountersAnswer | null = null;
+    request.loadingCounters.next(true);
+    return new Promise((resolve) => {
+      request
+        .getRequest<CountersAnswer>(request.uri.countersGet(), {
+          preloader: false,
+          background: true,
+          forceUpdateCache: true,
+        })
+        .pipe(
+          finalize(() => {
+            request.loadingCounters.next(false);
+            resolve(answer);
+          }),
+        )
+        .subscribe({
+          next: (next) => {
+            // An answer that outlived its session is dropped.
+            if (ls === null || request.accountId.value !== accountId) return;
+            answer = next;
+            void merge(next, ls);
+          },
+          error: (error: unknown) => console.error('Meters reload failed:', error),
+        });
+    });
+  }
+
+  // ---- helpers ----
+
+  private holdsActiveMeter(): boolean {
+    const active = this.request.activeLs.value;
+    return this.counter() !== null && this.ls !== null && active !== null && this.ls === active;
+  }
+
+  /** As the back button: the previous page of the tab, or the tab's root. */
+  private back(): void {
+    if (this.destroyed) return;
+    if (this.outlet?.canGoBack()) {
+      this.nav.setDirection('back');
+      void this.outlet.pop();
+      return;
+    }
+    void this.nav.navigateBack(this.backHref);
+  }
+
+  private torchOff(): void {
+    this.flashlight.set(false);
+    if (!this.flashlightAvailable()) return;
+    this.torch.switchOff().catch(() => undefined);
+  }
+
+  private showLastDate(lastdate: unknown): void {
+    const month = monthOf(lastdate);
+    if (month === null) {
+      this.lastDate.set('');
+      return;
+    }
+    this.translate
+      .get(this.helper.months2[month])
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe((text: string) => this.lastDate.set(text));
+  }
+
+  private haptic(type: HapticNotification): void {
+    try {
+      void this.haptics.notification(type).catch(() => undefined);
+    } catch {
+      // No haptics on this device: the flow goes on.
+    }
+  }
+
+  private alert(headerKey: string, message: { key: string } | { text: string }): Promise<unknown> {
+    return presentOkAlert(this.alerts, this.translate, headerKey, message).catch((error) =>
+      console.error('Alert failed', error),
+    );
+  }
+
+  private async texts(keys: string[]): Promise<Record<string, string>> {
+    try {
+      return (await firstValueFrom(this.translate.get(keys))) as Record<string, string>;
+    } catch {
+      return {};
+    }
+  }
+}

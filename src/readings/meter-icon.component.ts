@@ -1,0 +1,43 @@
+import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
+import { IonIcon } from '@ionic/angular';
+import { meterKind } from '../shared/meter-kind';
+
+/** The service icon block of a meter card, chosen by the service name. */
+@Component({
+  selector: 'app-meter-icon',
+  imports: [IonIcon],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  host: {
+    class: 'meter-icon',
+    '[attr.data-kind]': 'kind().kind',
+    '[style.color]': 'kind().color',
+    '[style.background-color]': 'kind().background',
+  },
+  template: `<ion-icon [src]="'/assets/icons/' + kind().icon" aria-hidden="true"></ion-icon>`,
+  styles: `
+    :host {
+      flex: none;
+      display: flex;
+      align-items: center;
+      justify-content: center;
+      width: 48px;
+      height: 48px;
+      border-radius: 8px;
+    }
+    ion-icon {
+      width: 24px;
+      height: 24px;
+    }
+  `,
+})
+export class MeterIconComponent {
+  /** The meter's service name. */
+  readonly service = input<unknown>();
+  /** By meter the history tells gas by "ГАЗ" alone. */
+  readonly strictGas = input(false);
+
+  protected readonly kind = computed(() => {
+    const service = this.service();
+    return meterKind(this.strictGas() && service === 'Газ' ? undefined : service);
+  });
+}

@@ -1,0 +1,131 @@
+import { Component, computed, DestroyRef, inject, signal } from '@angular/core';
+import { toSignal } from '@angular/core/rxjs-interop';
+import {
+  IonAccordion,
+  IonAccordionGroup,
+  IonBackButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonItem,
+  IonLabel,
+  IonRefresher,
+  IonRefresherContent,
+  IonSegment,
+  IonSegmentButton,
+  IonSpinner,
+  IonTitle,
+  IonToolbar,
+  RefresherCustomEvent,
+  SegmentCustomEvent,
+  ViewWillEnter,
+} from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+import { HelperService } from '../../core/helper.service';
+import { ReadingsHistory, ReadingsHistoryAnswer } from '../../core/request/models';
+import { RequestService } from '../../core/request/request.service';
+import { StorageKeys } from '../../core/storage-keys';
+import { RefreshLatch } from '../../shared/refresh-latch';
+import { loadUntilEnded } from '../load';
+import { MeterIconComponent } from '../meter-icon.component';
+
+/** A load shows the loading title only when it lasts longer than this. */
+export const LOADING_TITLE_MS = 100;
+
+export type HistoryType = 'pu' | 'date';
+
+const alwaysNew = { equal: () => false };
+
+/** The active account's readings, by meter or by day; refreshed from the server on every entry. */
+@Component({
+  selector: 'app-readings-history',
+  imports: [
+    TranslatePipe,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonSpinner,
+    IonSegment,
+    IonSegmentButton,
+    IonLabel,
+    IonContent,
+    IonRefresher,
+    IonRefresherContent,
+    IonAccordionGroup,
+    IonAccordion,
+    IonItem,
+    MeterIconComponent,
+  ],
+  templateUrl: './readings-history.page.html',
+  styleUrls: ['../cards.scss', './readings-history.page.scss'],
+})
+export class ReadingsHistoryPage implements ViewWillEnter {
+  private readonly request = inject(RequestService);
+  private readonly helper = inject(HelperService);
+  private readonly destroyRef = inject(DestroyRef);
+  private readonly latch = new RefreshLatch();
+
+  readonly loading = signal(false);
+  readonly historyType = signal<HistoryType>('pu');
+
+  private readonly activeLs = toSignal(this.request.activeLs, { requireSync: true });
+  private readonly store = toSignal(this.request.readingsHistory, {
+    requireSync: true,
+    ...alwaysNew,
+  });
+  /** The active account's history; undefined while none is known. */
+  protected readonly history = computed<ReadingsHistory | undefined>(() => {
+    const ls = this.activeLs();
+    return ls === null ? undefined : this.store()[ls];
+  });
+
+  private loadingTimer?: ReturnType<typeof setTimeout>;
+
+  constructor() {
+    void this.request.getStorageWithLS(StorageKeys.readingsHistory, this.request.readingsHistory);
+    this.destroyRef.onDestroy(() => clearTimeout(this.loadingTimer));
+  }
+
+  async ionViewWillEnter(): Promise<void> {
+    clearTimeout(this.loadingTimer);
+    this.loadingTimer = setTimeout(() => this.loading.set(true), LOADING_TITLE_MS);
+    await this.loadData(true);
+    clearTimeout(this.loadingTimer);
+    this.loading.set(false);
+  }
+
+  /** Resolves when the request ends, however it ends. */
+  loadData(force: boolean): Promise<void> {
+    const request = this.request;
+    const ls = request.activeLs.value;
+    if (ls === null) return Promise.resolve();
+    const merge = request.loadReadingsHistoryCallback();
+    return loadUntilEnded(
+      request.getRequest<ReadingsHistoryAnswer>(request.uri.countersValuesGet(), {
+        preloader: false,
+        forceUpdateCache: force,
+        cacheDelayType: 'expired',
+      }),
+      this.destroyRef,
+      (answer) => {
+        // The merge files under the active account: an answer for another one is dropped.
+        if (request.activeLs.value === ls) void merge(answer);
+      },
+    );
+  }
+
+  doRefresh(event: Pick<RefresherCustomEvent, 'target'>): Promise<void> {
+    return this.latch.run(event.target, () => this.loadData(true));
+  }
+
+  readingsTypeChanged(event: Pick<SegmentCustomEvent, 'detail'>): void {
+    const value = event.detail.value;
+    if (value === 'pu' || value === 'date') this.historyType.set(value);
+  }
+
+  protected date(value: string | number): string {
+    return this.helper.dateConvert(value);
+  }
+}

@@ -1,0 +1,4 @@
+import { Routes } from '@angular/router';
+import { ReadingsHistoryPage } from './readings-history.page';
+
+export const routes: Routes = [{ path: '', component: ReadingsHistoryPage }];

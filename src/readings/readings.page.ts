@@ -1,0 +1,125 @@
+import {
+  Component,
+  computed,
+  DestroyRef,
+  ElementRef,
+  inject,
+  OnInit,
+  viewChild,
+} from '@angular/core';
+import { toSignal } from '@angular/core/rxjs-interop';
+import {
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonRefresher,
+  IonRefresherContent,
+  IonSpinner,
+  IonTitle,
+  IonToolbar,
+  NavController,
+  RefresherCustomEvent,
+  ScrollCustomEvent,
+} from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+import { HelperService } from '../core/helper.service';
+import { Counter, CountersAnswer } from '../core/request/models';
+import { RequestService } from '../core/request/request.service';
+import { AppThemeService } from '../core/theme/app-theme.service';
+import { RefreshLatch } from '../shared/refresh-latch';
+import { headerShadow } from './header-shadow';
+import { loadUntilEnded } from './load';
+import { MeterIconComponent } from './meter-icon.component';
+
+/** A load shows the loading title only when it lasts longer than this. */
+export const LOADING_TITLE_MS = 100;
+
+// Stores may emit the same map again after changing it.
+const alwaysNew = { equal: () => false };
+
+/** The readings tab: the active account's meters, the transmission window and the history link. */
+@Component({
+  selector: 'app-readings',
+  imports: [
+    TranslatePipe,
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonSpinner,
+    IonContent,
+    IonRefresher,
+    IonRefresherContent,
+    IonIcon,
+    MeterIconComponent,
+  ],
+  templateUrl: './readings.page.html',
+  styleUrls: ['./cards.scss', './readings.page.scss'],
+})
+export class ReadingsPage implements OnInit {
+  private readonly request = inject(RequestService);
+  private readonly helper = inject(HelperService);
+  private readonly theme = inject(AppThemeService);
+  private readonly nav = inject(NavController);
+  private readonly destroyRef = inject(DestroyRef);
+  private readonly latch = new RefreshLatch();
+
+  private readonly activeLs = toSignal(this.request.activeLs, { requireSync: true });
+  private readonly counters = toSignal(this.request.counters, { requireSync: true, ...alwaysNew });
+  protected readonly loadingCounters = toSignal(this.request.loadingCounters, {
+    requireSync: true,
+  });
+  protected readonly availableText = toSignal(this.helper.availableText, { requireSync: true });
+  /** The active account's meters; null while the store holds no list for it. */
+  protected readonly meters = computed<Counter[] | null>(() => {
+    const ls = this.activeLs();
+    const list = ls === null ? undefined : this.counters()[ls];
+    return Array.isArray(list) ? list : null;
+  });
+
+  private readonly header = viewChild('header', { read: ElementRef });
+
+  ngOnInit(): void {
+    const timer = setTimeout(() => this.request.loadingCounters.next(true), LOADING_TITLE_MS);
+    void this.loadData().then(() => {
+      clearTimeout(timer);
+      this.request.loadingCounters.next(false);
+    });
+  }
+
+  /** The cached answer, then the server's; resolves when the request ends, however it ends. */
+  loadData(): Promise<void> {
+    const request = this.request;
+    const ls = request.activeLs.value;
+    if (ls === null) return Promise.resolve();
+    const merge = request.loadCountersCallback();
+    return loadUntilEnded(
+      request.getRequest<CountersAnswer>(request.uri.countersGet(), { preloader: false }),
+      this.destroyRef,
+      // Filed under the account asked for, whatever is active when it arrives.
+      (answer) => void merge(answer, ls),
+    );
+  }
+
+  doRefresh(event: Pick<RefresherCustomEvent, 'target'>): Promise<void> {
+    return this.latch.run(event.target, () => this.loadData());
+  }
+
+  goToAddPage(counter: Counter): Promise<boolean> {
+    return this.nav.navigateForward('/tabs/readings/add', {
+      queryParams: {
+        counter: JSON.stringify(counter),
+        ls: JSON.stringify(this.request.activeLs.value),
+      },
+    });
+  }
+
+  openHistory(): Promise<boolean> {
+    return this.nav.navigateForward('/tabs/readings/readings-history');
+  }
+
+  scroll(event: Pick<ScrollCustomEvent, 'detail'>): void {
+    if (this.theme.prefers !== 'light') return;
+    const header = this.header()?.nativeElement as HTMLElement | undefined;
+    if (header) header.style.boxShadow = headerShadow(event.detail.scrollTop);
+  }
+}
