@@ -3,6 +3,12 @@ const eslint = require('@eslint/js');
 const tseslint = require('typescript-eslint');
 const angular = require('angular-eslint');
 
+const IONIC_BARREL = {
+  name: '@ionic/angular',
+  allowTypeImports: true,
+  message: "Import from the symbol's own entry point, e.g. '@ionic/angular/ion-button'.",
+};
+
 module.exports = tseslint.config(
   {
     ignores: [
@@ -38,6 +44,40 @@ module.exports = tseslint.config(
       ],
     },
   },
+  {
+    // Code of the first screen. The screen kit's barrel would pull every component the app uses
+    // anywhere into the start-up download: import each symbol from its own entry point.
+    files: [
+      'src/main.ts',
+      'src/app/**/*.ts',
+      'src/shared/**/*.ts',
+      'src/auth/in-app-auth.service.ts',
+      'src/home/tabs/**/*.ts',
+      'src/home/main/**/*.ts',
+    ],
+    ignores: ['**/*.test.ts'],
+    rules: { '@typescript-eslint/no-restricted-imports': ['error', { paths: [IONIC_BARREL] }] },
+  },
+  // Core stands under the features and the shared screens, whatever the file's depth: what it
+  // needs of them comes through tokens that app/ provides.
+  ...[1, 2, 3].map((depth) => ({
+    files: [`src/core/${'*/'.repeat(depth - 1)}*.ts`],
+    ignores: ['**/*.test.ts'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          paths: [IONIC_BARREL],
+          patterns: [
+            {
+              regex: `^(\\.\\./){${depth}}(app|auth|home|readings|payment|appeals|more|shared)(/|$)`,
+              message: 'core/ imports no feature: declare a token in core and provide it in app/.',
+            },
+          ],
+        },
+      ],
+    },
+  })),
   {
     files: ['**/*.test.ts', 'e2e/**/*.ts', 'demo-server/**/*.ts', 'scripts/**/*.ts'],
     rules: {

@@ -75,13 +75,16 @@ const okOf = (alert: Locator) => ({
   button: alert.getByRole('button', { name: 'ОК' }),
 });
 
-async function swipeHeader(page: Page) {
+async function swipeHeader(page: Page, back = false) {
   const box = (await page.locator('app-main .header-slider').boundingBox())!;
   const y = box.y + box.height / 2;
-  await page.mouse.move(box.x + box.width - 20, y);
+  const [from, to] = back
+    ? [box.x + 20, box.x + box.width - 20]
+    : [box.x + box.width - 20, box.x + 20];
+  await page.mouse.move(from, y);
   await page.mouse.down();
   await page.mouse.move(box.x + box.width / 2, y, { steps: 5 });
-  await page.mouse.move(box.x + 20, y, { steps: 5 });
+  await page.mouse.move(to, y, { steps: 5 });
   await page.mouse.up();
 }
 
@@ -531,21 +534,42 @@ test('unbinding the active account makes the first remaining one active', async 
   await expect(slide(page, DEMO.ls1)).toHaveCount(0);
   await expect(activeSlide(page)).toHaveAttribute('data-ls', DEMO.ls2);
   await expect(tabLabels(page)).toHaveText(['Главная', 'Показания', 'Оплата', 'Обращения', 'Еще']);
-  // The slider stays on its slide, so nothing loads: the cards show what the stores hold for it.
-  await expect(page.locator('app-main .meter-placeholder')).toHaveCount(3);
-  await expect(page.locator('app-main .payment-placeholder')).toBeVisible();
-  await page
-    .locator('app-main ion-refresher')
-    .evaluate((el) =>
-      el.dispatchEvent(
-        new CustomEvent('ionRefresh', { detail: { complete: () => undefined }, bubbles: true }),
-      ),
-    );
+  // The slider stays on its slide, but nothing of the new active account is held: it loads.
   await expect(page.locator('app-main .meter-name')).toHaveText(['Счетчик газа']);
   await expect(page.getByText('Квитанция оплачена')).toBeVisible();
   await expect(slide(page, DEMO.ls2).locator('.account-address')).toHaveText(
     'г. Казань, ул. Лесная, д. 3, кв. 7',
   );
+  expect(await requestsTo(request, 'GET', `${ACCOUNT}/data/${DEMO.ls2}/balance`)).toHaveLength(1);
+});
+
+test('unbinding the active account loads nothing for the next one when its data are held', async ({
+  page,
+  request,
+}) => {
+  await openHome(page, request);
+  await expect(payButton(page)).toHaveText('Оплатить 1 234,50 ₽');
+  // A visit to the second account stores its data; then back to the first.
+  await swipeHeader(page);
+  await expect(page.getByText('Квитанция оплачена')).toBeVisible();
+  await swipeHeader(page, true);
+  await expect(payButton(page)).toHaveText('Оплатить 1 234,50 ₽');
+  await expect.poll(() => storedValue(page, 'activeLS')).toBe(DEMO.ls1);
+  const held = (await serverLog(request)).length;
+
+  await openLsInfo(page, DEMO.ls1);
+  await unbind(page, 'Отвязать');
+  await closeAlert(page, 'Лицевой счет успешно отвязан');
+  await closeAlert(page, 'Активный лицевой счет более недоступен');
+  await expect(activeSlide(page)).toHaveAttribute('data-ls', DEMO.ls2);
+  await expect(page.getByText('Квитанция оплачена')).toBeVisible();
+  await expect(page.locator('app-main .meter-name')).toHaveText(['Счетчик газа']);
+  await page.waitForTimeout(500);
+  // Only the unbinding and its reload of the bindings went out.
+  expect((await serverLog(request)).slice(held).map((r) => `${r.method} ${r.path}`)).toEqual([
+    `POST ${ACCOUNT}/unbind/${DEMO.ls1}`,
+    `GET ${ACCOUNT}/bindings`,
+  ]);
 });
 
 test('unbinding the last account leaves none active and hides the account tabs', async ({

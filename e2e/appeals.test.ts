@@ -181,10 +181,14 @@ test.describe('list', () => {
     await start(page, request, '/tabs/appeals/applications-form');
     await expect(rows(page)).toHaveCount(1000);
     const content = list(page).locator('ion-content');
-    await content.evaluate((el: HTMLIonContentElement) => el.scrollToBottom(0));
+    await content.evaluate((el) =>
+      (el as unknown as { scrollToBottom(ms: number): Promise<void> }).scrollToBottom(0),
+    );
     await expect(rows(page)).toHaveCount(1003);
     await expect(list(page).locator('ion-infinite-scroll')).toHaveJSProperty('disabled', true);
-    await content.evaluate((el: HTMLIonContentElement) => el.scrollToBottom(0));
+    await content.evaluate((el) =>
+      (el as unknown as { scrollToBottom(ms: number): Promise<void> }).scrollToBottom(0),
+    );
     await page.waitForTimeout(500);
     expect((await appealRequests(request)).map((e) => e.query['page'])).toEqual(['1', '2']);
   });

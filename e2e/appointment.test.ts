@@ -67,8 +67,11 @@ const forward = (page: Page) => form(page).locator('ion-footer .forward-button')
 const back = (page: Page) => form(page).locator('ion-footer .back-button');
 const list = (page: Page) => page.locator('app-choose-data');
 
+/** The app's requests to the path (the test's own look-ups left out). */
 async function logged(request: APIRequestContext, path: string) {
-  return (await serverLog(request)).filter((r) => r.path === path);
+  return (await serverLog(request)).filter(
+    (r) => r.path === path && !String(r.headers['user-agent']).startsWith('Playwright'),
+  );
 }
 
 async function pickRow(page: Page, title: string, row: string) {

@@ -103,6 +103,13 @@ test('the FAQ preload runs on every entry and after the first load answers from 
   await page.waitForTimeout(500);
   expect(await faqRequests(request)).toHaveLength(1);
   await expect(page.locator('app-more .faq')).toBeVisible();
+
+  // Once the response cache is cleared, the next entry asks the server again.
+  await page.locator('app-more .settings').click();
+  await page.locator('app-settings .cache-line').click();
+  await expect(page.locator('ion-toast')).toHaveText('Кэш приложения очищен');
+  await page.locator('app-settings ion-back-button').click();
+  await expect.poll(async () => (await faqRequests(request)).length).toBe(2);
 });
 
 test('a failed FAQ preload is silent and leaves no FAQ card', async ({ page, request }) => {

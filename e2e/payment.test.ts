@@ -6,6 +6,7 @@ import {
   nativeCalls,
   prepareDevice,
   resetServer,
+  script,
   serverLog,
   setServerState,
   signedInState,
@@ -341,12 +342,20 @@ for (const c of [
     const logged = await redirects(request);
     expect(logged).toHaveLength(1);
     if (c.field) expect(logged[0].query[c.field[0]]).toBe(c.field[1]);
-    else expect(Object.keys(logged[0].query)).toEqual(['alias_bank', 'pay_summ', 'pay_peni', 'url_scheme']);
+    else
+      expect(Object.keys(logged[0].query)).toEqual([
+        'alias_bank',
+        'pay_summ',
+        'pay_peni',
+        'url_scheme',
+      ]);
 
     await expect.poll(async () => (await nativeCalls(page, 'Browser.open')).length).toBe(1);
     const [open] = await nativeCalls(page, 'Browser.open');
     expect(String(open.args[0])).toMatch(
-      new RegExp(`^${baseURL}/api/v2/demo-bank/pay\\?order=[0-9a-f]{12}&ls=100001&alias=north&summ=1200&peni=34.5&scheme=orvelsys$`),
+      new RegExp(
+        `^${baseURL}/api/v2/demo-bank/pay\\?order=[0-9a-f]{12}&ls=100001&alias=north&summ=1200&peni=34.5&scheme=orvelsys$`,
+      ),
     );
     const bank = await popup;
     await expect(bank.locator('.amount')).toHaveText('1 234,50 ₽');
@@ -387,7 +396,11 @@ test('a refused hand-over shows the server message, and a link that is no web ad
 
 for (const [outcome, header, text] of [
   ['success', 'Успешно', 'Платеж проведен успешно!'],
-  ['failed', 'Отклонено', 'Ваш платеж был отклонен, если денежные средства списаны - обратитесь к нам'],
+  [
+    'failed',
+    'Отклонено',
+    'Ваш платеж был отклонен, если денежные средства списаны - обратитесь к нам',
+  ],
 ] as const) {
   test(`the bank's ${outcome} return shows its alert over the pay modal`, async ({
     page,
@@ -399,7 +412,9 @@ for (const [outcome, header, text] of [
     await modal.locator('ion-button.pay').click();
     await (await popup).close();
     const before = (await serverLog(request)).length;
-    await emit(page, 'openUrl', { url: `orvelsys://account/100001/payment/abc123/page/${outcome}` });
+    await emit(page, 'openUrl', {
+      url: `orvelsys://account/100001/payment/abc123/page/${outcome}`,
+    });
     await expect(alert(page).locator('.alert-title')).toHaveText(header);
     await expect(alert(page).locator('.alert-sub-title')).toHaveText('№ 100001');
     await expect(alert(page).locator('.alert-message')).toHaveText(text);
@@ -423,9 +438,9 @@ test('the help slides run IMPLEMENT, CANCEL, PROTECTION whatever order the serve
     'Отмена платежа',
     'Безопасность',
   ]);
-  const images = await help.locator('.slide-image').evaluateAll((els) =>
-    els.map((el) => (el as HTMLImageElement).getAttribute('src')),
-  );
+  const images = await help
+    .locator('.slide-image')
+    .evaluateAll((els) => els.map((el) => (el as HTMLImageElement).getAttribute('src')));
   expect(images).toEqual([
     '/assets/imgs/Slider1.svg',
     '/assets/imgs/Slider2.svg',
@@ -449,7 +464,11 @@ test('a gateway with only a CANCEL entry gives one slide', async ({ page, reques
 });
 
 test.describe('the e-receipt setting', () => {
-  async function openCheque(page: Page, request: APIRequestContext, kv: Record<string, string> = {}) {
+  async function openCheque(
+    page: Page,
+    request: APIRequestContext,
+    kv: Record<string, string> = {},
+  ) {
     const payment = await openPayment(page, request, DEMO.ls1, kv);
     const modal = await openPayModal(payment, page);
     // The pay modal loads the user's contacts for the pre-fill.
@@ -543,5 +562,60 @@ test.describe('the e-receipt setting', () => {
     await expect(cheque).toHaveCount(0);
     expect(await storedValue(page, 'settingsPayCheque')).toBe('{"type":"none"}');
     await expect(modal.locator('.cheque-value')).toHaveText('Не выбрано');
+  });
+});
+
+test.describe('a slow or failing server', () => {
+  const paymentPath = `${ACCOUNT}/data/${DEMO.ls1}/payment`;
+
+  test('a slow load shows the loading title and the due-date placeholder, then the figures', async ({
+    page,
+    request,
+  }) => {
+    await script(request, { method: 'GET', path: paymentPath, delay: 1500 });
+    await prepareDevice(page, await signedInState(request, { kv: device(DEMO.ls1) }));
+    await page.goto('/tabs/payment');
+    const payment = page.locator('app-payment');
+    await expect(payment.locator('.updating')).toHaveText('Обновление');
+    await expect(payment.locator('.due-placeholder')).toBeVisible();
+    await expect(payment.locator('.large-title')).toHaveText('Оплатите квитанцию', {
+      timeout: 5000,
+    });
+    await expect(payment.locator('.due-date')).toHaveText('до 31 января');
+    await expect(payment.locator('.account-card .total-row .sum')).toHaveText('1 244,38 ₽');
+  });
+
+  test('a failed load leaves the page as it was, with the request layer alert', async ({
+    page,
+    request,
+  }) => {
+    // The load at creation and the one on entry both fail.
+    await script(request, { method: 'GET', path: paymentPath, status: 500, body: {}, times: 2 });
+    const payment = await openPayment(page, request);
+    await expect(alert(page).locator('.alert-message')).toHaveText(
+      'На сервере произошла ошибка, пожалуйста, попробуйте позже',
+    );
+    await closeAlert(page);
+    await expect(payment.locator('.history-card')).toBeVisible();
+    await expect(payment.locator('.pay-button')).toHaveCount(0);
+    await expect(payment.locator('.updating')).toHaveCount(0);
+  });
+
+  test('a pull loads the payment again from the server', async ({ page, request }) => {
+    const payment = await openPayment(page, request);
+    await expect(payment.locator('.account-card')).toBeVisible();
+    const count = async () =>
+      (await serverLog(request)).filter((e) => e.path === paymentPath).length;
+    const before = await count();
+    await patchPayment(request, DEMO.ls1, { peni: 0 });
+    await payment
+      .locator('ion-refresher')
+      .evaluate((el) =>
+        el.dispatchEvent(
+          new CustomEvent('ionRefresh', { detail: { complete: () => undefined }, bubbles: true }),
+        ),
+      );
+    await expect.poll(count).toBe(before + 1);
+    await expect(payment.locator('.account-card .total-row .sum')).toHaveText('1 209,60 ₽');
   });
 });

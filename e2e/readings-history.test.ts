@@ -196,6 +196,33 @@ test('a failed load without a stored history shows the error card; a stored one 
   ]);
 });
 
+test('a stored history shows at once and stays when the load fails', async ({ page, request }) => {
+  const stored = {
+    [DEMO.ls1]: {
+      ofDate: [],
+      ofPu: [
+        {
+          nameUsl: 'ХВС',
+          name: 'Сохраненный счетчик',
+          num: '111',
+          data: [{ DATE: '20241224', POKAZANIE: '5' }],
+        },
+      ],
+    },
+  };
+  await script(request, { method: 'GET', path: VALUES, status: 500, body: { result: false } });
+  await openList(page, request, { readingsHistory: JSON.stringify(stored) });
+  await openHistory(page);
+  await expect(page.locator('ion-alert .alert-message')).toHaveText(
+    'На сервере произошла ошибка, пожалуйста, попробуйте позже',
+  );
+  await page.locator('ion-alert button').click();
+  await expect(history(page).locator('ion-title')).toHaveText('История показаний');
+  await expect(sections(page).locator('.meter-name')).toHaveText(['Сохраненный счетчик']);
+  await expect(history(page).locator('.load-error')).toHaveCount(0);
+  expect(JSON.parse((await storedValue(page, 'readingsHistory'))!)).toEqual(stored);
+});
+
 test('an empty history says so in both groupings', async ({ page, request }) => {
   await setServerState(request, { accounts: { [DEMO.ls1]: { readings: { history: [] } } } });
   await openList(page, request);

@@ -26,6 +26,19 @@ const COUNTERS = `${ACCOUNT}/data/${DEMO.ls1}/counters`;
 const ADD = `${COUNTERS}/add`;
 const REMOVE = `${COUNTERS}/value/remove`;
 
+/** The gas meter of the second account, as the demo server holds it. */
+const GAS = {
+  id: 601,
+  number: '55500011',
+  name: 'Счетчик газа',
+  type: 'Газ',
+  readonly: true,
+  lastdate: '23.12.2024',
+  capacity: 5,
+  capacityFractional: 2,
+  tariff_list: [{ indicationId: 9101, tarif: 1, zone: 'Основная', lastvalue: 812.4 }],
+};
+
 test.beforeEach(async ({ request }) => {
   await resetServer(request);
 });
@@ -400,17 +413,7 @@ test('an entry page for another account, or without a meter, goes back at once',
 }) => {
   await openApp(page, request, '/tabs/readings');
   await expect(card(page, 501)).toBeVisible();
-  const meter = JSON.stringify({
-    id: 601,
-    number: '55500011',
-    name: 'Счетчик газа',
-    type: 'Газ',
-    readonly: true,
-    lastdate: '23.12.2024',
-    capacity: 5,
-    capacityFractional: 2,
-    tariff_list: [],
-  });
+  const meter = JSON.stringify(GAS);
   for (const query of [
     `counter=${encodeURIComponent(meter)}&ls=${encodeURIComponent(JSON.stringify(DEMO.ls2))}`,
     `counter=%7Bbroken&ls=${encodeURIComponent(JSON.stringify(DEMO.ls1))}`,
@@ -474,6 +477,61 @@ test('a push whose route leads to the entry page opens it for its meter', async 
   await expect(entry(page).locator('.zone-name')).toHaveText(['День', 'Ночь']);
   await entry(page).locator('ion-back-button').click();
   await expect(page).toHaveURL(/\/tabs\/readings$/);
+});
+
+test('a push for another account opens the entry page for that account’s meter and sends it there', async ({
+  page,
+  request,
+}) => {
+  await openApp(page, request, '/', { kv: { counters: JSON.stringify({ [DEMO.ls2]: [GAS] }) } });
+  await expect.poll(async () => (await nativeCalls(page, 'Push.endInit')).length).toBe(1);
+  // The recipient becomes active only once it is known to be bound.
+  await expect.poll(async () => (await storedValue(page, 'bindings')) ?? '').toContain(DEMO.ls2);
+  await emit(page, 'pushOpened', {
+    title: 'Передайте показания',
+    body: 'Показания принимаются с 15 по 25 число месяца.',
+    additionalData: {
+      recipient_ls: DEMO.ls2,
+      message_id: 951,
+      url: `/tabs/readings/add&{"counterNumber":"55500011","ls":"${DEMO.ls2}"}`,
+    },
+  });
+  await expect(page).toHaveURL(/\/tabs\/readings\/add\?counterNumber=55500011&ls=100002$/);
+  expect(await storedValue(page, 'activeLS')).toBe(DEMO.ls2);
+  await expect(entry(page).locator('ion-title')).toHaveText('Счетчик газа');
+  await expect(entry(page).locator('.last-reading')).toHaveText('Показание за декабрь — 812.4');
+
+  await request.delete('/__control/log');
+  await inputs(page).fill('820,5');
+  await sendButton(page).click();
+  await expect(info(page).locator('.info-description')).toHaveText(
+    `Счетчик газа за ${thisMonth()}`,
+  );
+  const sent = (await serverLog(request)).filter((r) => r.method === 'POST');
+  expect(sent.map((r) => r.path)).toEqual([`${ACCOUNT}/data/${DEMO.ls2}/counters/add`]);
+  expect((sent[0].body as Record<string, unknown>)['rowId']).toBe(601);
+  await expect(page).toHaveURL(/\/tabs\/readings$/);
+});
+
+test('a double tap on “Передать” against a slow server sends the reading once', async ({
+  page,
+  request,
+}) => {
+  await openApp(page, request, '/tabs/readings');
+  await openMeter(page, 501);
+  await inputs(page).fill('130');
+  await request.delete('/__control/log');
+  await script(request, { method: 'POST', path: ADD, delay: 1500, times: 2 });
+  await sendButton(page).dblclick();
+  // The loading overlay covers the page while the server thinks.
+  await expect(page.locator('ion-loading')).toBeVisible();
+  await expect(info(page).locator('.info-header')).toHaveText('Показания переданы', {
+    timeout: 5000,
+  });
+  await expect(page).toHaveURL(/\/tabs\/readings$/);
+  expect(await requestsTo(request, 'POST', ADD)).toHaveLength(1);
+  await closeInfo(page);
+  await expect(card(page, 501).locator('.meter-transmitted')).toBeVisible();
 });
 
 test('the torch shows where the device has one, and goes off when the page is left', async ({

@@ -64,6 +64,21 @@ async function pull(scope: Locator) {
     );
 }
 
+/** Drags across the element from left to right, slowly enough for the slider to follow. */
+async function dragRight(page: Page, target: Locator, yOffset: number) {
+  const box = (await target.boundingBox())!;
+  const y = box.y + yOffset;
+  await page.mouse.move(box.x + 60, y);
+  await page.mouse.down();
+  for (let i = 1; i <= 10; i++) {
+    await page.mouse.move(box.x + 60 + (i * (box.width - 100)) / 10, y);
+    await page.waitForTimeout(16);
+  }
+  await page.mouse.up();
+}
+
+const tab = (page: Page, label: string) => page.locator('ion-tab-button', { hasText: label });
+
 async function closeAlert(page: Page) {
   await alert(page).getByRole('button', { name: 'ОК' }).click();
   await expect(alert(page)).toHaveCount(0);
@@ -102,11 +117,18 @@ test('the payments are grouped by day, newest first, with the money texts', asyn
   await view.locator('ion-segment-button[value="receipts"]').click();
   const years = view.locator('.receipts-year');
   await expect(years.locator('.group-header')).toHaveText(['2025', '2024']);
-  await expect(years.nth(1).locator('.entry-sum')).toHaveText(['2 100 ₽', '1 987,30 ₽', '112,70 ₽']);
+  await expect(years.nth(1).locator('.entry-sum')).toHaveText([
+    '2 100 ₽',
+    '1 987,30 ₽',
+    '112,70 ₽',
+  ]);
   // Month names show with a capital letter.
-  expect(await years.nth(1).locator('.entry-title').evaluateAll((els) => els.map((e) => (e as HTMLElement).innerText))).toEqual(
-    ['Декабрь', 'Ноябрь', 'Ноябрь'],
-  );
+  expect(
+    await years
+      .nth(1)
+      .locator('.entry-title')
+      .evaluateAll((els) => els.map((e) => (e as HTMLElement).innerText)),
+  ).toEqual(['Декабрь', 'Ноябрь', 'Ноябрь']);
 });
 
 test('an empty history says there is nothing to show, a failed one that it could not be loaded', async ({
@@ -136,7 +158,8 @@ test('with payments off the receipts tab lists receipts only and never asks for 
   await expect(view.locator('ion-segment')).toHaveCount(0);
   await expect(view.locator('.receipts-year .group-header')).toHaveText(['2025', '2024']);
   await expect(view.locator('ion-back-button')).toBeHidden();
-  await expect(page.locator('ion-tab-button[tab="kvit"]')).toBeVisible();
+  await expect(tab(page, 'Квитанции')).toBeVisible();
+  await expect(tab(page, 'Оплата')).toHaveCount(0);
   expect(await requests(request, '/receipts')).toHaveLength(1);
   expect(await requests(request, '/payments/history')).toEqual([]);
 });
@@ -257,10 +280,7 @@ test.describe('the receipt detail', () => {
           const open = indexedDB.open('orvelsys-cache');
           open.onerror = () => reject(open.error);
           open.onsuccess = () => {
-            const all = open.result
-              .transaction('responses')
-              .objectStore('responses')
-              .getAllKeys();
+            const all = open.result.transaction('responses').objectStore('responses').getAllKeys();
             all.onsuccess = () => resolve((all.result as string[]).map(String));
           };
         }),
@@ -295,7 +315,11 @@ test.describe('the receipt detail', () => {
     await detail(page).locator('.share-button').click();
     const file = await download;
     expect(file.suggestedFilename()).toBe('Квитанция за январь 2025.pdf');
-    expect(readFileSync(await file.path()).subarray(0, 5).toString()).toBe('%PDF-');
+    expect(
+      readFileSync(await file.path())
+        .subarray(0, 5)
+        .toString(),
+    ).toBe('%PDF-');
     const [call] = await nativeCalls(page, 'Share.share');
     expect(call.args[0]).toMatchObject({
       text: 'Квитанция за январь 2025',
@@ -391,7 +415,7 @@ test.describe('receipts by provider', () => {
     await bank.close();
   });
 
-  test("a receipt without a usable gateway shows the provider text; sliding back brings the button", async ({
+  test('a receipt without a usable gateway shows the provider text; sliding back brings the button', async ({
     page,
     request,
   }) => {
@@ -408,13 +432,9 @@ test.describe('receipts by provider', () => {
     await expect(view.locator('.pay-button')).toHaveCount(0);
     await expect(view.locator('.swiper-slide-active .card-header')).toHaveText('Теплосеть');
 
-    const box = (await view.locator('.receipts-slider').boundingBox())!;
-    const y = box.y + 80;
-    await page.mouse.move(box.x + 40, y);
-    await page.mouse.down();
-    await page.mouse.move(box.x + box.width / 2, y, { steps: 5 });
-    await page.mouse.move(box.x + box.width - 20, y, { steps: 5 });
-    await page.mouse.up();
+    // Past the page's entering transition.
+    await page.waitForTimeout(500);
+    await dragRight(page, view.locator('.receipts-slider'), 80);
     await expect(view.locator('.swiper-slide-active .card-header')).toHaveText(
       'Водоканал Приречья',
     );
@@ -443,19 +463,15 @@ test.describe('receipts by provider', () => {
   }) => {
     const view = await openProvider(page, request, 0);
     await expect(view).toBeVisible();
-    await page.locator('ion-tab-button[tab="main"]').click();
+    await tab(page, 'Главная').click();
     await expect(page).toHaveURL(/\/tabs\/main$/);
     // The second account's slide is shown; swipe back to the first account.
     const slider = page.locator('app-main .header-slider');
-    const box = (await slider.boundingBox())!;
-    const y = box.y + box.height / 2;
-    await page.mouse.move(box.x + 20, y);
-    await page.mouse.down();
-    await page.mouse.move(box.x + box.width / 2, y, { steps: 5 });
-    await page.mouse.move(box.x + box.width - 20, y, { steps: 5 });
-    await page.mouse.up();
+    await expect(slider).toBeVisible();
+    await page.waitForTimeout(300);
+    await dragRight(page, slider, 40);
     await expect.poll(() => storedValue(page, 'activeLS')).toBe(DEMO.ls1);
-    await page.locator('ion-tab-button[tab="payment"]').click();
+    await tab(page, 'Оплата').click();
     await expect(page).toHaveURL(/\/tabs\/payment$/);
     await expect(page.locator('app-payment .account-card')).toBeVisible();
   });

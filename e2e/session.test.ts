@@ -338,3 +338,31 @@ test('a tapped push whose route holds an unreadable query takes no step with it'
   await page.waitForTimeout(1500);
   await expect(page).toHaveURL(/\/tabs\/main\/notifications\?notificationId=5$/);
 });
+
+for (const slow of [
+  { name: 'saves nothing of its answer', delay: 3000 },
+  { name: 'shows no time-out alert', delay: 31_000 },
+]) {
+  test(`a page left during a slow read ${slow.name}`, async ({ page, request }) => {
+    test.setTimeout(60_000);
+    const path = `${ACCOUNT}/bindings/${DEMO.ls1}/centers`;
+    await script(request, { method: 'GET', path, delay: slow.delay });
+    await prepareDevice(page, await signedInState(request, { kv: { activeLS: DEMO.ls1 } }));
+    await page.goto('/tabs/more');
+    await page.locator('app-more .centers').click();
+    await expect(page).toHaveURL(/\/tabs\/more\/centers$/);
+    await expect
+      .poll(async () => (await serverLog(request)).some((r) => r.path === path))
+      .toBe(true);
+    const asked = Date.now();
+    await page.locator('app-centers ion-back-button').click();
+    await expect(page).toHaveURL(/\/tabs\/more$/);
+
+    await page.waitForTimeout(Math.max(0, asked + slow.delay + 1000 - Date.now()));
+    await expect(alertWith(page, 'Сервер долго не отвечает, попробуйте зайти позже')).toHaveCount(
+      0,
+    );
+    expect(await cachedKeys(page)).not.toContain(path);
+    expect(await storedValue(page, 'centers')).toBeNull();
+  });
+}

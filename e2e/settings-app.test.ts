@@ -97,15 +97,15 @@ test('the e-mail mailing modal subscribes at the stored address and unsubscribes
   const save = emailModal(page).locator('ion-button.save');
   await field.fill('broken');
   await expect(save).toHaveAttribute('disabled', '');
-  await field.fill('bills@example.com');
+  await field.fill('bill@example.com');
   await expect(save).not.toHaveAttribute('disabled', '');
   const start = (await serverLog(request)).length;
   await save.click();
   await expect(emailModal(page)).toHaveCount(0);
-  await expect(row.locator('.line-value')).toHaveText('bills@example.com');
+  await expect(row.locator('.line-value')).toHaveText('bill@example.com');
 
   await row.click();
-  await expect(field).toHaveValue('bills@example.com');
+  await expect(field).toHaveValue('bill@example.com');
   await emailModal(page).locator('.unsubscribe').click();
   const sheet = page.locator('ion-action-sheet');
   await sheet.locator('button', { hasText: 'Отмена' }).click();
@@ -118,7 +118,7 @@ test('the e-mail mailing modal subscribes at the stored address and unsubscribes
   expect(await posts(request, start)).toEqual([
     {
       path: `${MAILINGS}/save`,
-      body: { type: 'send_kvit', value: true, email: 'bills@example.com' },
+      body: { type: 'send_kvit', value: true, email: 'bill@example.com' },
     },
     { path: `${MAILINGS}/save`, body: { type: 'send_kvit', value: false, email: '' } },
   ]);
@@ -171,7 +171,7 @@ test('the theme is chosen, stored and applied', async ({ page, request }) => {
     'Светлая',
     'Темная',
   ]);
-  await sheet.locator('.custom-action-sheet-button', { hasText: 'Темная' }).click();
+  await sheet.locator('.custom-action-sheet-button', { hasText: /^Темная$/ }).click();
   await expect(line(page, 'theme').locator('.line-value')).toHaveText('Темная');
   expect(await storedValue(page, 'appTheme')).toBe('dark');
   await expect(page.locator('body')).toHaveClass(/\bdark\b/);
@@ -224,7 +224,7 @@ test('a PIN set from the settings through the invitation, then switched off', as
   expect(await secureValue(page, 'pinCode')).toBeNull();
 });
 
-const CLEARED = ['accountData', 'balances', 'counters', 'FAQ', 'centers', 'settingsPhone'];
+const CLEARED = ['accountData', 'balances', 'counters', 'FAQ', 'centers'];
 
 test('cache clearing keeps the kept entries and the secure store, reloads the settings and shows a smaller size', async ({
   page,

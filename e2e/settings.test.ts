@@ -238,7 +238,14 @@ test('an e-mail change: a refused code request, then a save refused element by e
     },
   });
   await changeModal(page).locator('ion-button.save').click();
-  await typeCode(page, '1234');
+  // A wrong code is refused by the server and typed again.
+  await typeCode(page, '9999');
+  await expect(alert.locator('.alert-message')).toHaveText('Неверный код');
+  await alert.locator('button', { hasText: 'ОК' }).click();
+  await expect(page.locator('ion-modal app-code-verification input.code-input')).toHaveValue('');
+  await page
+    .locator('ion-modal app-code-verification input.code-input')
+    .pressSequentially('1234', { delay: 30 });
   await expect(alert.locator('.alert-title')).toHaveText('Внимание');
   await expect(alert.locator('.alert-message')).toHaveText('Третья ошибка');
   await alert.locator('button', { hasText: 'ОК' }).click();

@@ -122,6 +122,80 @@ test('groups run from text appeal numbers, last sent first, to the highest numbe
   expect(await weight('Опрос A-1')).toBe('700');
 });
 
+test("a later entry shows the cached groups at once and then the server's; a pull asks the server again", async ({
+  page,
+  request,
+}) => {
+  await openSurveys(page, request);
+  await expect(page.locator('app-surveys .group-title')).toHaveText([
+    'Обращение № 1024',
+    'Обращение № 987',
+  ]);
+  await setServerState(request, {
+    accounts: {
+      [DEMO.ls1]: {
+        surveys: {
+          offered: {
+            '2048': [
+              {
+                row_id: 703,
+                'Аудитория-Обращение': 2048,
+                'Анкета-Опрос': 2,
+                Примечание: 'Новый опрос',
+                Статус: 0,
+              },
+            ],
+          },
+        },
+      },
+    },
+  });
+  await script(request, { method: 'GET', path: `${DATA}/surveys/getSurveys`, delay: 1500 });
+  await page.locator('app-surveys ion-back-button').click();
+  await page.locator('app-appeals .surveys-card').click();
+  // The cached answer first, the loading title while the server is slow.
+  await expect(page.locator('app-surveys .group-title')).toHaveText([
+    'Обращение № 1024',
+    'Обращение № 987',
+  ]);
+  await expect(page.locator('app-surveys ion-title')).toHaveText('Обновление');
+  await expect(page.locator('app-surveys .group-title')).toHaveText(
+    ['Обращение № 2048', 'Обращение № 1024', 'Обращение № 987'],
+    { timeout: 5000 },
+  );
+  await expect(page.locator('app-surveys ion-title')).toHaveText('Опросы');
+
+  // A pull empties the cache group and asks the server; its failure keeps the list.
+  await script(request, { method: 'GET', path: `${DATA}/surveys/getSurveys`, status: 500 });
+  const before = (await logged(request, `${DATA}/surveys/getSurveys`)).length;
+  await page
+    .locator('app-surveys ion-refresher')
+    .evaluate((el) =>
+      el.dispatchEvent(
+        new CustomEvent('ionRefresh', { detail: { complete: () => undefined }, bubbles: true }),
+      ),
+    );
+  await expect(page.locator('ion-alert')).toContainText('На сервере произошла ошибка');
+  expect((await logged(request, `${DATA}/surveys/getSurveys`)).length).toBe(before + 1);
+  await page.locator('ion-alert button').click();
+  await expect(page.locator('app-surveys .group-title')).toHaveCount(3);
+  const cached = await page.evaluate(
+    () =>
+      new Promise<number>((resolve) => {
+        const open = indexedDB.open('orvelsys-cache');
+        open.onsuccess = () => {
+          const all = open.result.transaction('responses').objectStore('responses').getAll();
+          all.onsuccess = () =>
+            resolve(
+              (all.result as { group: string }[]).filter((r) => r.group === 'surveys:100001')
+                .length,
+            );
+        };
+      }),
+  );
+  expect(cached).toBe(0);
+});
+
 test('an account without surveys shows the empty text', async ({ page, request }) => {
   await openSurveys(page, request, { activeLS: DEMO.ls2 });
   await expect(page.getByText('Нет активных опросов')).toBeVisible();

@@ -162,28 +162,21 @@ async function afterClick(
   selector: string,
   done: () => boolean,
 ): Promise<() => Promise<number>> {
-  await page.evaluate(
-    ([target, check]) => {
-      const w = window as unknown as { __benchClick?: number; __benchDone?: number };
-      delete w.__benchClick;
-      delete w.__benchDone;
-      const test = new Function(`return (${check})();`) as () => boolean;
-      document.addEventListener(
-        'click',
-        (event) => {
-          if (!(event.target as Element).closest(target)) return;
-          w.__benchClick = performance.now();
-          const look = () => {
-            if (test()) w.__benchDone = performance.now();
-            else requestAnimationFrame(look);
-          };
-          requestAnimationFrame(look);
-        },
-        { capture: true, once: true },
-      );
-    },
-    [selector, done.toString()] as const,
-  );
+  // A plain script: the page must not depend on helpers of this file's compiler.
+  await page.evaluate(`(() => {
+    const test = ${done.toString()};
+    delete window.__benchClick;
+    delete window.__benchDone;
+    document.addEventListener('click', (event) => {
+      if (!event.target.closest(${JSON.stringify(selector)})) return;
+      window.__benchClick = performance.now();
+      const look = () => {
+        if (test()) window.__benchDone = performance.now();
+        else requestAnimationFrame(look);
+      };
+      requestAnimationFrame(look);
+    }, { capture: true, once: true });
+  })()`);
   return async () => {
     await page.waitForFunction('window.__benchDone', undefined, { timeout: 30_000 });
     return page.evaluate(() => {

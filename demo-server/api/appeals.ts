@@ -5,7 +5,7 @@ import { ApiContext, bodyOf, boundAccount, positiveInt, text } from './common';
 
 const EMAIL = /^[^\s@]+@[^\s@]+$/;
 /** Decoded size of the largest file the server keeps (the app's own limit). */
-const MAX_FILE_BYTES = 5242880;
+export const MAX_FILE_BYTES = 5242880;
 
 /** The appeals of an account, created empty on first use so every path can rely on them. */
 export function appealsOf(account: DemoAccount): AccountAppeals {
@@ -64,6 +64,30 @@ export function today(now: number): string {
 export function nowText(now: number): string {
   const d = new Date(now);
   return `${today(now)} ${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`;
+}
+
+/** The resident's messages: the text (unless blank), then one message per kept file. */
+export function residentMessages(
+  appeals: AccountAppeals,
+  text: string,
+  fileIds: string[],
+  at: string,
+): DialogMessage[] {
+  const own = { is_incoming: 0 as const, created_at: at, автор: '', состояние: 0 };
+  const messages: DialogMessage[] = [];
+  if (text.trim() !== '') messages.push({ ...own, is_attachment: 0, содержание: text });
+  for (const fileId of fileIds) {
+    const file = appeals.files[fileId];
+    messages.push({
+      ...own,
+      is_attachment: 1,
+      содержание: file.name,
+      fileName: file.name,
+      fileId,
+      cacheId: file.cacheId,
+    });
+  }
+  return messages;
 }
 
 function refuse(res: Response, message: string): void {
@@ -126,33 +150,8 @@ export function appealsRoutes(router: Router, ctx: ApiContext): void {
       description: message,
       marked: false,
     };
-    const at = nowText(now);
-    const dialog: DialogMessage[] = [
-      {
-        is_attachment: 0,
-        is_incoming: 0,
-        содержание: message,
-        created_at: at,
-        автор: '',
-        состояние: 0,
-      },
-      ...files.map((fileId): DialogMessage => {
-        const file = appeals.files[fileId];
-        return {
-          is_attachment: 1,
-          is_incoming: 0,
-          содержание: file.name,
-          created_at: at,
-          fileName: file.name,
-          fileId,
-          cacheId: file.cacheId,
-          автор: '',
-          состояние: 0,
-        };
-      }),
-    ];
+    appeals.dialogs[id] = residentMessages(appeals, message, files, nowText(now));
     appeals.list.unshift(appeal);
-    appeals.dialogs[id] = dialog;
     res.json({ result: true });
   });
 }

@@ -1,6 +1,13 @@
 import { Router } from 'express';
-import { CLOSED_CODES, DialogMessage, defaultDialog } from '../seed-appeals';
-import { appealsOf, keepFile, nowText } from './appeals';
+import { CLOSED_CODES, defaultDialog } from '../seed-appeals';
+import {
+  appealsOf,
+  decodedSize,
+  keepFile,
+  MAX_FILE_BYTES,
+  nowText,
+  residentMessages,
+} from './appeals';
 import { ApiContext, bodyOf, boundAccount, text } from './common';
 
 const NO_APPEAL = { result: false, message: 'Обращение не найдено' };
@@ -43,35 +50,20 @@ export function chatRoutes(router: Router, ctx: ApiContext): void {
     if (messageText.trim() === '' && files.length === 0)
       return void res.json({ result: false, message: 'Пустое сообщение' });
 
-    const at = nowText(ctx.now());
-    const added: DialogMessage[] = [];
-    if (messageText.trim() !== '') {
-      added.push({
-        is_attachment: 0,
-        is_incoming: 0,
-        содержание: messageText,
-        created_at: at,
-        автор: '',
-        состояние: 0,
-      });
-    }
-    for (const entry of files) {
+    // Every file is checked before any is kept: a refused message leaves nothing behind.
+    const parts = files.map((entry) => {
       const f = (entry ?? {}) as Record<string, unknown>;
-      const kept = keepFile(appeals, text(f['name']), text(f['base64File']));
-      if (typeof kept === 'string') return void res.json({ result: false, message: kept });
-      const file = appeals.files[kept.fileId];
-      added.push({
-        is_attachment: 1,
-        is_incoming: 0,
-        содержание: file.name,
-        created_at: at,
-        fileName: file.name,
-        fileId: kept.fileId,
-        cacheId: file.cacheId,
-        автор: '',
-        состояние: 0,
-      });
-    }
+      return { name: text(f['name']), base64: text(f['base64File']) };
+    });
+    const broken = parts.find((f) => {
+      const size = decodedSize(f.base64) ?? 0;
+      return f.name.trim() === '' || size === 0 || size > MAX_FILE_BYTES;
+    });
+    if (broken) return void res.json({ result: false, message: 'Файл поврежден' });
+    const kept = parts.map(
+      (part) => (keepFile(appeals, part.name, part.base64) as { fileId: string }).fileId,
+    );
+    const added = residentMessages(appeals, messageText, kept, nowText(ctx.now()));
     const dialog = appeals.dialogs[appeal.id] ?? defaultDialog(appeal);
     appeals.dialogs[appeal.id] = [...dialog, ...added];
     res.json({ result: true });

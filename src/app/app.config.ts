@@ -6,7 +6,8 @@ import {
   provideZonelessChangeDetection,
 } from '@angular/core';
 import { provideRouter, RouteReuseStrategy, withPreloading, NoPreloading } from '@angular/router';
-import { IonicRouteStrategy, provideIonicAngular } from '@ionic/angular';
+import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
+import { provideIonicAngular } from '@ionic/angular/provide';
 import { provideTranslateLoader, provideTranslateService } from '@ngx-translate/core';
 import { AppConstants } from '../core/constants';
 import { AuthInterceptor } from '../core/http/auth.interceptor';
@@ -14,8 +15,13 @@ import {
   ADD_CODE_MODAL_PAGE,
   CODE_VERIFICATION_PAGE,
   LS_ALL_MODAL_PAGE,
+  MESSAGE_PAGE,
   PIN_CODE_PAGE,
+  TECHNICAL_WORKS_PAGE,
+  UPDATE_APP_PAGE,
 } from '../core/page-tokens';
+import { APP_LOCK } from '../core/auth/app-lock';
+import { InAppAuthService } from '../auth/in-app-auth.service';
 import { AssetsTranslateLoader } from '../core/i18n/translate-loader';
 import { AppErrorHandler } from './shell/error-handler';
 import { pageTransitionAnimation } from './shell/page-transition';
@@ -35,6 +41,21 @@ export const appConfig: ApplicationConfig = {
       loader: provideTranslateLoader(AssetsTranslateLoader),
       fallbackLang: AppConstants.DEFAULT_LANGUAGE,
     }),
+    // What core needs from above it: the app lock and the service screens it opens as modals.
+    { provide: APP_LOCK, useExisting: InAppAuthService },
+    {
+      provide: MESSAGE_PAGE,
+      useValue: () => import('../shared/message/message.page').then((m) => m.MessagePage),
+    },
+    {
+      provide: UPDATE_APP_PAGE,
+      useValue: () => import('../shared/update-app/update-app.page').then((m) => m.UpdateAppPage),
+    },
+    {
+      provide: TECHNICAL_WORKS_PAGE,
+      useValue: () =>
+        import('../shared/technical-works/technical-works.page').then((m) => m.TechnicalWorksPage),
+    },
     // Pages the More tab opens from other features.
     {
       provide: LS_ALL_MODAL_PAGE,

@@ -1,5 +1,5 @@
 import { inject, Injectable } from '@angular/core';
-import { Platform } from '@ionic/angular';
+import { Platform } from '@ionic/angular/platform';
 import { BehaviorSubject } from 'rxjs';
 import { BiometricsAdapter, BiometryKind } from '../core/device/biometrics';
 import { KeyValueStore } from '../core/device/key-value-store';
@@ -9,7 +9,6 @@ import {
   modalLeaveAnimation,
   ModalService,
 } from '../core/modal/modal.service';
-import { PinCodePage } from './pin-code/pin-code.page';
 
 /**
  * State of the app lock: unlocked or not, whether a PIN is set, and what the device offers for
@@ -86,16 +85,19 @@ export class InAppAuthService {
    */
   presentModal(): Promise<HTMLIonModalElement> {
     if (this.lock) return this.lock;
-    const lock = this.modalService.openModal({
-      component: PinCodePage,
-      cssClass: 'fullscreen-modal top-modal',
-      backdropDismiss: false,
-      swipeToClose: false,
-      enterAnimation: modalEnterAnimation,
-      leaveAnimation: modalLeaveAnimation,
-      type: 'fullscreen',
-      lock: true,
-    });
+    // Fetched with its chunk: the first screen does not wait for the lock's code.
+    const lock = import('./pin-code/pin-code.page').then(({ PinCodePage }) =>
+      this.modalService.openModal({
+        component: PinCodePage,
+        cssClass: 'fullscreen-modal top-modal',
+        backdropDismiss: false,
+        swipeToClose: false,
+        enterAnimation: modalEnterAnimation,
+        leaveAnimation: modalLeaveAnimation,
+        type: 'fullscreen',
+        lock: true,
+      }),
+    );
     this.lock = lock;
     const release = () => {
       if (this.lock === lock) this.lock = null;

@@ -5,6 +5,7 @@ import { TranslateService } from '@ngx-translate/core';
 import { BehaviorSubject, Subject, throwError } from 'rxjs';
 import { MessagePage } from '../shared/message/message.page';
 import { UpdateAppPage } from '../shared/update-app/update-app.page';
+import { MESSAGE_PAGE, UPDATE_APP_PAGE } from './page-tokens';
 import { MemoryKeyValueStore } from '../testing/key-value-store';
 import { provideTestTranslations } from '../testing/translations';
 import { AppInitAnswer, AppInitService } from './app-init.service';
@@ -88,6 +89,8 @@ describe('AppInitService', () => {
         { provide: KeyValueStore, useValue: store },
         { provide: DevicePlatform, useValue: device },
         { provide: ModalService, useValue: modal },
+        { provide: MESSAGE_PAGE, useValue: async () => MessagePage },
+        { provide: UPDATE_APP_PAGE, useValue: async () => UpdateAppPage },
         { provide: NavController, useValue: nav },
         { provide: ErrorHandler, useValue: errors },
         {

@@ -1,13 +1,13 @@
-import { ErrorHandler, inject, Injectable } from '@angular/core';
-import { AlertController, NavController } from '@ionic/angular';
+import { ErrorHandler, inject, Injectable, Injector } from '@angular/core';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { NavController } from '@ionic/angular/nav-controller';
 import { TranslateService } from '@ngx-translate/core';
 import { concatMap, EMPTY, firstValueFrom, forkJoin, map, merge, Observable, of } from 'rxjs';
-import { MessagePage } from '../shared/message/message.page';
-import { UpdateAppPage } from '../shared/update-app/update-app.page';
 import { DevicePlatform } from './device/platform';
 import { KeyValueStore } from './device/key-value-store';
 import { HelperService } from './helper.service';
 import { ModalService } from './modal/modal.service';
+import { MESSAGE_PAGE, UPDATE_APP_PAGE } from './page-tokens';
 import { AccountMap, ReadingsWindow } from './request/models';
 import { RequestService } from './request/request.service';
 import { StorageKeys } from './storage-keys';
@@ -141,6 +141,7 @@ export class AppInitService {
   private readonly translate = inject(TranslateService);
   private readonly nav = inject(NavController);
   private readonly errors = inject(ErrorHandler);
+  private readonly injector = inject(Injector);
 
   /** The optional update has been offered in this run. */
   updateInviteShow = false;
@@ -243,7 +244,8 @@ export class AppInitService {
     this.updateOpening = true;
     try {
       await this.modalService.openModal({
-        component: UpdateAppPage,
+        // The pages live above core and come with their own chunks.
+        component: await this.injector.get(UPDATE_APP_PAGE)(),
         componentProps: { linkIos: answer.AppStoreLink, linkAndroid: answer.GooglePlayLink },
         cssClass: 'fullscreen-modal',
         backdropDismiss: false,
@@ -270,7 +272,7 @@ export class AppInitService {
     this.messageOpening = true;
     try {
       await this.modalService.openModal({
-        component: MessagePage,
+        component: await this.injector.get(MESSAGE_PAGE)(),
         // Members the server left out keep the page's defaults, as in the stored record.
         componentProps: Object.fromEntries(
           Object.entries(props).filter(([, value]) => value !== undefined),

@@ -1,3 +1,5 @@
+import { AlertController } from '@ionic/angular';
+import { TranslateService } from '@ngx-translate/core';
 import { MailingParameter } from '../core/request/models';
 import { RequestService } from '../core/request/request.service';
 
@@ -43,4 +45,25 @@ export async function saveMailingState(
   await request
     .cache(request.uri.settingsMailingsGet(), entry, true)
     .catch((error: unknown) => console.error('Mailing cache save failed:', error));
+}
+
+/** A refused mailing change: the server's text or the app's own, and no buttons (a tap beside closes it). */
+export async function presentMailingRefusal(
+  alerts: AlertController,
+  translate: TranslateService,
+  message: unknown,
+): Promise<void> {
+  try {
+    const alert = await alerts.create({
+      header: translate.instant('ERROR_STRING.ATTENTION_HEADER'),
+      message:
+        typeof message === 'string' && message !== ''
+          ? message
+          : translate.instant('MORE.SETTINGS_PAGE.PERSONAL_ACCOUNT.MAILING.CHANGE_ERROR'),
+      buttons: [],
+    });
+    await alert.present();
+  } catch (error) {
+    console.error('Mailing refusal alert failed:', error);
+  }
 }

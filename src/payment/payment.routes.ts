@@ -6,8 +6,7 @@ export const routes: Routes = [
   { path: 'help', loadChildren: () => import('./help/help.routes').then((m) => m.routes) },
   {
     path: 'history-and-kvit',
-    loadChildren: () =>
-      import('./history-and-kvit/history-and-kvit.routes').then((m) => m.routes),
+    loadChildren: () => import('./history-and-kvit/history-and-kvit.routes').then((m) => m.routes),
   },
   {
     path: 'pay-receipt',

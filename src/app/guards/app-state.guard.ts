@@ -1,5 +1,6 @@
 import { inject, Injectable } from '@angular/core';
-import { NavController, Platform } from '@ionic/angular';
+import { NavController } from '@ionic/angular/nav-controller';
+import { Platform } from '@ionic/angular/platform';
 import { AppInitService } from '../../core/app-init.service';
 import { DevicePlatform } from '../../core/device/platform';
 import { KeyValueStore } from '../../core/device/key-value-store';

@@ -1,5 +1,5 @@
 import { inject, Injectable } from '@angular/core';
-import { Platform } from '@ionic/angular';
+import { Platform } from '@ionic/angular/platform';
 import { BehaviorSubject } from 'rxjs';
 import { InAppAuthService } from '../../auth/in-app-auth.service';
 import { AppLifecycle } from '../../core/device/lifecycle';

@@ -22,6 +22,8 @@ export type SendStatus = 0 | 1 | 2;
 /** A message as the page holds it; `uid` names it across the page's own updates. */
 export interface ChatMessage extends DialogMessage {
   uid: number;
+  /** The date as shown. */
+  dateText?: string;
   /** 0 sending, 1 sent, 2 failed; none for the server's messages. */
   sendStatus?: SendStatus;
   preview?: 'img' | 'file';

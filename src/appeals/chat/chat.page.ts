@@ -110,6 +110,8 @@ export class ChatPage implements OnDestroy {
   private observers: { disconnect(): void }[] = [];
   private scrollQueued = false;
   private storedRead: Promise<void> = Promise.resolve();
+  private patches = new Map<number, Partial<ChatMessage>>();
+  private patchFrame?: number;
 
   constructor() {
     const query = this.route.snapshot.queryParamMap;
@@ -146,6 +148,7 @@ export class ChatPage implements OnDestroy {
     document.body.classList.remove('chat');
     clearTimeout(this.loadingTimer);
     clearInterval(this.keyboardTimer);
+    if (this.patchFrame !== undefined) cancelAnimationFrame(this.patchFrame);
     this.stopFollowing();
   }
 
@@ -185,11 +188,13 @@ export class ChatPage implements OnDestroy {
     // The same count: nothing redrawn, nothing downloaded again.
     if (dialog.length === this.messages().length) return;
     const messages: ChatMessage[] = dialog.map((m) => {
-      const message: ChatMessage = { ...m, uid: this.nextUid++ };
+      const message: ChatMessage = { ...m, uid: this.nextUid++, dateText: this.dateText(m) };
       if (isAttachment(message)) message.preview = previewByName(message.fileName);
       return message;
     });
     this.messages.set(messages);
+    // A chat opens at its newest message, also while the page is still coming in.
+    if (!this.readonly && !this.userScrolling) this.scrollToEnd();
     for (const message of messages) if (isAttachment(message)) void this.getFile(message);
   }
 
@@ -240,9 +245,23 @@ export class ChatPage implements OnDestroy {
     }
   }
 
+  /** Changes of one frame are drawn together: twenty pictures from the cache make one update. */
   private patch(uid: number, changes: Partial<ChatMessage>): void {
+    this.patches.set(uid, { ...this.patches.get(uid), ...changes });
+    if (this.patchFrame !== undefined) return;
+    this.patchFrame = requestAnimationFrame(() => this.flushPatches());
+  }
+
+  private flushPatches(): void {
+    this.patchFrame = undefined;
+    const patches = this.patches;
+    if (patches.size === 0) return;
+    this.patches = new Map();
     this.messages.update((list) =>
-      list.map((m) => (m.uid === uid ? { ...m, ...changes, uid } : m)),
+      list.map((m) => {
+        const changes = patches.get(m.uid);
+        return changes ? { ...m, ...changes, uid: m.uid } : m;
+      }),
     );
   }
 
@@ -312,8 +331,15 @@ export class ChatPage implements OnDestroy {
       is_attachment: 0,
       ...fields,
       uid: this.nextUid++,
+      dateText: this.dateText(fields),
       sendStatus: 0,
     } as ChatMessage;
+  }
+
+  /** "5 мая 2024 | 09:07", written once per message rather than at every redraw. */
+  private dateText(message: { created_at?: unknown }): string {
+    const at = typeof message.created_at === 'string' ? message.created_at : '';
+    return this.helper.dateConvert(at, 'dd.mm.yyyy hh:mm:ss', true);
   }
 
   private post(appeal: Appeal, body: MessageSendBody, uids: number[]): void {

@@ -64,66 +64,7 @@ const VISIBLE_SLOTS = 9;
       </div>
     </ion-content>
   `,
-  styles: `
-    .swiper {
-      position: relative;
-      overflow: hidden;
-      z-index: 1;
-      margin: 0 auto;
-      padding: 0;
-      list-style: none;
-      perspective: 1200px;
-    }
-    .swiper-wrapper {
-      position: relative;
-      z-index: 1;
-      display: flex;
-      flex-direction: column;
-      width: 100%;
-      height: 100%;
-      box-sizing: content-box;
-      transition-property: transform;
-      transform-style: preserve-3d;
-    }
-    .swiper-slide {
-      position: relative;
-      flex-shrink: 0;
-      width: 100%;
-      transition-property: transform;
-      transform-style: preserve-3d;
-    }
-    .wheel {
-      height: 50vh;
-      margin-top: 12px;
-    }
-    .slot {
-      display: flex;
-      align-items: center;
-      justify-content: center;
-      cursor: pointer;
-    }
-    .slot-time {
-      display: flex;
-      align-items: center;
-      justify-content: center;
-      min-width: 120px;
-      height: 40px;
-      border-radius: 10px;
-      font-size: 24px;
-      color: var(--ion-color-medium, #6b7587);
-      transition:
-        background 0.15s,
-        color 0.15s;
-    }
-    .slot.active .slot-time {
-      font-weight: 500;
-      color: var(--ion-color-primary);
-      background: rgba(var(--ion-color-primary-rgb), 0.14);
-    }
-    .actions {
-      padding: 16px 16px 24px;
-    }
-  `,
+  styleUrl: './choose-time.page.scss',
 })
 export class ChooseTimePage {
   /** The free times, HH:MM, in the server's order. */

@@ -182,9 +182,12 @@ export class CreateModalPage implements OnInit {
       const answers = await firstValueFrom(
         forkJoin(uploads).pipe(takeUntil(this.abandon), takeUntilDestroyed(this.destroyRef)),
       );
-      return answers
-        .filter((answer) => answer?.result === true)
-        .map((answer) => ({ name: answer.name, fileId: answer.fileId }));
+      return (
+        answers
+          // An accepted upload without its id counts as refused: nothing could point at the file.
+          .filter((answer) => answer?.result === true && hasId(answer.fileId))
+          .map((answer) => ({ name: answer.name, fileId: answer.fileId }))
+      );
     } catch (error) {
       // The request layer has alerted; the modal keeps everything entered.
       console.error('Upload failed', error);
@@ -242,4 +245,8 @@ export class CreateModalPage implements OnInit {
     this.abandon.next();
     void this.ownModal?.dismiss();
   }
+}
+
+function hasId(id: unknown): boolean {
+  return (typeof id === 'number' && Number.isFinite(id)) || (typeof id === 'string' && id !== '');
 }

@@ -1,4 +1,5 @@
-import { Animation, createAnimation } from '@ionic/angular';
+import type { Animation } from '@ionic/angular';
+import { createAnimation } from '@ionic/core/components';
 import { BehaviorSubject } from 'rxjs';
 
 /** Duration of the slide-in, of the spring-back and of the close bookkeeping. */

@@ -1,5 +1,6 @@
 import { afterNextRender, Component, ElementRef, inject, viewChild } from '@angular/core';
-import { IonButton, Platform } from '@ionic/angular';
+import { IonButton } from '@ionic/angular/ion-button';
+import { Platform } from '@ionic/angular/platform';
 import { TranslatePipe } from '@ngx-translate/core';
 import { ActionSheetService } from './action-sheet.service';
 

@@ -1,5 +1,5 @@
 import { inject, Injectable, signal } from '@angular/core';
-import { Platform } from '@ionic/angular';
+import { Platform } from '@ionic/angular/platform';
 import { BehaviorSubject, skip, Subscription, take } from 'rxjs';
 import { ActionSheetSwipe, ActionSheetSwipeHost, SHEET_SLIDE_MS } from './action-sheet-swipe';
 import { ActionSheetButton, ActionSheetRequest, ActionSheetState } from './action-sheet.types';

@@ -7,6 +7,14 @@ export interface InAppBrowserOptions {
   toolbarColor?: string;
 }
 
+function sameOrigin(url: string): boolean {
+  try {
+    return new URL(url, window.location.href).origin === window.location.origin;
+  } catch {
+    return false;
+  }
+}
+
 /**
  * The in-app browser view and the system browser. Calls: "Browser.open" (url, options),
  * "Browser.close", "Browser.openSystem" (url).
@@ -16,7 +24,9 @@ export class BrowserAdapter {
   async open(url: string, options: InAppBrowserOptions = {}): Promise<void> {
     if (!isNative()) {
       recordCall('Browser.open', url, options);
-      window.open(url, '_blank', 'noopener');
+      // A page of the app's own origin (the demo bank in development) hands its return URL back
+      // through `opener`; any other page gets no handle on the app's window.
+      window.open(url, '_blank', sameOrigin(url) ? '' : 'noopener');
       return;
     }
     await Browser.open({ url, toolbarColor: options.toolbarColor, presentationStyle: 'popover' });

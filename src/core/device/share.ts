@@ -40,14 +40,25 @@ function fileNameOf(name: string, mimeType: string, given?: unknown): string {
   const explicit = typeof given === 'string' ? safeBaseName(given, '') : '';
   if (explicit.includes('.')) return explicit;
   const base = safeBaseName(explicit || name, 'receipt');
-  return `${base}.${EXTENSIONS[mimeType] ?? 'pdf'}`;
+  const subtype = mimeType.split('/')[1] ?? '';
+  const extension = EXTENSIONS[mimeType] ?? (/^[a-z0-9]{1,8}$/.test(subtype) ? subtype : 'bin');
+  return `${base}.${extension}`;
 }
 
-function fromText(text: string, name: string, givenName?: unknown, givenType?: unknown): SharedFile {
+function fromText(
+  text: string,
+  name: string,
+  givenName?: unknown,
+  givenType?: unknown,
+): SharedFile {
   const trimmed = text.trim();
   if (isWebUrl(trimmed)) {
     const last = decodeURIComponent(new URL(trimmed).pathname.split('/').pop() ?? '');
-    return { kind: 'link', url: trimmed, fileName: fileNameOf(name, '', givenName ?? last) };
+    return {
+      kind: 'link',
+      url: trimmed,
+      fileName: fileNameOf(name, 'application/pdf', givenName ?? last),
+    };
   }
   const data = /^data:([^;,]*)((?:;[^;,]*)*),(.*)$/s.exec(trimmed);
   if (data) {

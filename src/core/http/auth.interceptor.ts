@@ -7,7 +7,7 @@ import {
   HttpRequest,
 } from '@angular/common/http';
 import { inject, Injectable, Injector } from '@angular/core';
-import { AlertController } from '@ionic/angular';
+import { AlertController } from '@ionic/angular/alert-controller';
 import { TranslateService } from '@ngx-translate/core';
 import {
   BehaviorSubject,
@@ -23,11 +23,11 @@ import {
   take,
   throwError,
 } from 'rxjs';
-import { TechnicalWorksPage } from '../../shared/technical-works/technical-works.page';
 import { AuthService } from '../auth/auth.service';
 import { API_URL, ORG_DIRECTORY_URL } from '../constants';
 import { KeyValueStore } from '../device/key-value-store';
 import { ModalService } from '../modal/modal.service';
+import { TECHNICAL_WORKS_PAGE } from '../page-tokens';
 import { StorageKeys } from '../storage-keys';
 import { BACKGROUND_REQUEST, LOGOUT_ON_UNAUTHORIZED } from './http-context';
 import { presentOkAlert } from './ok-alert';
@@ -277,7 +277,7 @@ export class AuthInterceptor implements HttpInterceptor {
   private async openTechnicalWorks(): Promise<void> {
     const modals = this.injector.get(ModalService);
     await modals.openModal({
-      component: TechnicalWorksPage,
+      component: await this.injector.get(TECHNICAL_WORKS_PAGE)(),
       cssClass: 'fullscreen-modal',
       backdropDismiss: false,
       swipeToClose: false,

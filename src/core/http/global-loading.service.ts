@@ -1,5 +1,5 @@
 import { inject, Injectable } from '@angular/core';
-import { LoadingController } from '@ionic/angular';
+import { LoadingController } from '@ionic/angular/loading-controller';
 
 /** The full-screen loading overlay shown while a request bypasses the cache. */
 @Injectable({ providedIn: 'root' })

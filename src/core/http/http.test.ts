@@ -25,6 +25,7 @@ import { API_URL, ORG_DIRECTORY_URL } from '../constants';
 import { ModalService } from '../modal/modal.service';
 import { RequestService } from '../request/request.service';
 import { TechnicalWorksPage } from '../../shared/technical-works/technical-works.page';
+import { TECHNICAL_WORKS_PAGE } from '../page-tokens';
 import { AppThemeService } from '../theme/app-theme.service';
 import { AuthInterceptor } from './auth.interceptor';
 import { GlobalLoadingService } from './global-loading.service';
@@ -73,6 +74,7 @@ describe('HTTP layer', () => {
         provideHttpClient(withInterceptorsFromDi()),
         provideHttpClientTesting(),
         { provide: HTTP_INTERCEPTORS, useClass: AuthInterceptor, multi: true },
+        { provide: TECHNICAL_WORKS_PAGE, useValue: async () => TechnicalWorksPage },
         provideTestTranslations(),
         { provide: AlertController, useValue: alerts },
         { provide: LoadingController, useValue: loadings },

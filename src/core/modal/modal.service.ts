@@ -1,6 +1,8 @@
 import { inject, Injectable, reflectComponentType, Type } from '@angular/core';
 import { Router } from '@angular/router';
-import { Animation, createAnimation, ModalController, ModalOptions } from '@ionic/angular';
+import type { Animation, ModalOptions } from '@ionic/angular';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { createAnimation } from '@ionic/core/components';
 import { DevicePlatform } from '../device/platform';
 import { StatusBarService } from '../theme/status-bar.service';
 

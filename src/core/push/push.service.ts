@@ -1,5 +1,5 @@
 import { inject, Injectable } from '@angular/core';
-import { NavController } from '@ionic/angular';
+import { NavController } from '@ionic/angular/nav-controller';
 import { AppConstants } from '../constants';
 import { KeyValueStore } from '../device/key-value-store';
 import { DevicePlatform, FALLBACK_DEVICE_ID } from '../device/platform';

@@ -1,5 +1,5 @@
 import { inject, Injectable } from '@angular/core';
-import { Platform } from '@ionic/angular';
+import { Platform } from '@ionic/angular/platform';
 import { StatusBarAdapter, StatusBarStyle } from '../device/status-bar';
 
 /** Style of the phone's status bar; every call waits for the platform's ready signal. */

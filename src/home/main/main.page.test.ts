@@ -1,5 +1,6 @@
 import { provideZonelessChangeDetection } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { By } from '@angular/platform-browser';
 import { ActivatedRoute, convertToParamMap, ParamMap } from '@angular/router';
 import { AlertController, NavController, provideIonicAngular } from '@ionic/angular';
 import { BehaviorSubject } from 'rxjs';
@@ -17,6 +18,7 @@ import { FakeSliders } from '../../testing/slider';
 import { provideTestTranslations } from '../../testing/translations';
 import { HOME_MODAL_PAGES } from './home-modals';
 import { MainPage } from './main.page';
+import { HomeMetersComponent } from './meters/meters.component';
 import { meterKind } from '../../shared/meter-kind';
 import { SLIDER_FACTORY } from './slider';
 
@@ -114,6 +116,8 @@ describe('MainPage', () => {
     (fixture.nativeElement as HTMLElement).querySelector(selector);
   const titleShown = () => one('.loading-title')?.classList.contains('shown') ?? false;
   const open = (sent: SentRequest[]) => sent.filter((r) => !r.cancelled);
+  const metersBlock = (): HomeMetersComponent =>
+    fixture.debugElement.query(By.directive(HomeMetersComponent)).componentInstance;
 
   function group(ls: string): SentRequest[] {
     return paths(ls).map((path) => request.lastTo(path));
@@ -425,6 +429,34 @@ describe('MainPage', () => {
     });
   });
 
+  describe('an account made active from outside the page at the shown slide', () => {
+    it.each([
+      ['with nothing stored for it loads it as a switch would', false],
+      ['with stored entries loads nothing', true],
+    ])('%s', async (_name, stored) => {
+      await create({ bindings: [binding('100'), binding('200')] });
+      await loaded();
+      if (stored) request.balances.next({ '200': { balance: 3, year: '202401' } });
+      const before = request.sent.length;
+      const sent = () => request.sent.slice(before).map((r) => r.path);
+
+      // An unbinding of 100: the slider stays on the first slide, now 200's.
+      request.bindings.next({ '200': binding('200') });
+      await request.setActiveLS('200');
+      await flush(300);
+      expect(sliders.header.activeIndex).toBe(0);
+      if (stored) {
+        expect(sent()).toEqual([]);
+        return;
+      }
+      expect(page.loading.value).toBe(true);
+      expect(sent()).toEqual([BINDINGS]);
+      request.lastTo(BINDINGS).reply({ bindings: [binding('200')] });
+      await flush();
+      expect(sent()).toEqual([BINDINGS, ...paths('200')]);
+    });
+  });
+
   describe('pull-to-refresh', () => {
     it('sends every request to the server, stays out of the loading state and stops its spinner at the end', async () => {
       await create();
@@ -607,13 +639,14 @@ describe('MainPage', () => {
     it('sizes the meters slider from the content width and puts it back on its first card', async () => {
       await create();
       await loaded();
-      const content = one('.account-content')!;
-      Object.defineProperty(content, 'clientWidth', { configurable: true, value: 375 });
-      page.sliderCounterInit();
+      // The block stands in the account content's 16 px side padding.
+      const block = one('app-home-meters')!;
+      Object.defineProperty(block, 'clientWidth', { configurable: true, value: 375 - 32 });
+      metersBlock().sliderCounterInit();
       await flush();
       expect(sliders.meters!.slidesPerView).toBeCloseTo(343 / 216);
       expect(sliders.meters!.moves).toContainEqual([0, 0]);
-      Object.defineProperty(content, 'clientWidth', { configurable: true, value: 562 });
+      Object.defineProperty(block, 'clientWidth', { configurable: true, value: 562 - 32 });
       window.dispatchEvent(new Event('resize'));
       expect(sliders.meters!.slidesPerView).toBeCloseTo(530 / 216);
     });

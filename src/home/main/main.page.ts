@@ -5,30 +5,20 @@ import {
   computed,
   DestroyRef,
   ElementRef,
-  HostListener,
   inject,
   Injector,
   OnInit,
   signal,
-  viewChild,
 } from '@angular/core';
 import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
 import { ActivatedRoute, convertToParamMap, ParamMap } from '@angular/router';
-import {
-  IonButton,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonRefresher,
-  IonRefresherContent,
-  IonSkeletonText,
-  IonSpinner,
-  IonToolbar,
-  NavController,
-  RefresherCustomEvent,
-  ViewDidEnter,
-  ViewWillLeave,
-} from '@ionic/angular';
+import type { RefresherCustomEvent, ViewDidEnter, ViewWillLeave } from '@ionic/angular';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonRefresher } from '@ionic/angular/ion-refresher';
+import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 import {
   BehaviorSubject,
@@ -54,20 +44,23 @@ import { PushService } from '../../core/push/push.service';
 import {
   AccountInfoAnswer,
   AccountMap,
-  Balance,
   BalanceAnswer,
   Binding,
   BindingsAnswer,
-  Counter,
   CountersAnswer,
   UnreadCountAnswer,
 } from '../../core/request/models';
 import { RequestOptionsInput, RequestService } from '../../core/request/request.service';
 import { StorageKeys } from '../../core/storage-keys';
 import { StatusBarService } from '../../core/theme/status-bar.service';
+import { RefreshLatch } from '../../shared/refresh-latch';
+import { HomeAppealsCardComponent } from './appeals-card/appeals-card.component';
+import { HomeHeaderComponent } from './home-header/home-header.component';
 import { HOME_MODAL_PAGES } from './home-modals';
-import { meterKind, MeterKind } from '../../shared/meter-kind';
-import { PageSlider, SliderDirective } from './slider';
+import { HomeMetersComponent } from './meters/meters.component';
+import { HomeNewAccountComponent } from './new-account/new-account.component';
+import { HomePaymentCardComponent } from './payment-card/payment-card.component';
+import { PageSlider } from './slider';
 
 /** A first load or a reload after binding enters the loading state only when it lasts this long. */
 export const LOADING_ENTRY_MS = 250;
@@ -75,20 +68,9 @@ export const LOADING_ENTRY_MS = 250;
 export const LOADING_TITLE_MS = 250;
 /** The header slider follows the active account with this animation. */
 const FOLLOW_ACCOUNT_MS = 300;
-/** A two-step navigation opens its page this long after the tab. */
-export const SECOND_STEP_MS = 100;
-/** A meter card (200 px) and the gap after it. */
-const METER_CARD_STEP = 216;
-/** The account content's side padding, which the meters slider does not use. */
-const METER_SLIDER_INSET = 32;
 
 const NO_ANSWER = Symbol('no answer');
 type Outcome<T> = T | typeof NO_ANSWER;
-
-interface BindingEntry {
-  key: string;
-  binding: Binding;
-}
 
 interface Completable {
   complete(): unknown;
@@ -99,9 +81,6 @@ const hasOwn = (map: object | null | undefined, key: string): boolean =>
 
 const isEmptyMap = (map: object | null | undefined): boolean =>
   !map || Object.keys(map).length === 0;
-
-// Stores may emit the same map again after changing it in place.
-const alwaysNew = { equal: () => false };
 
 /** One request's answer, or none when it fails or yields nothing; the failure was already alerted. */
 function answerOf<T>(source: Observable<T>): Observable<Outcome<T>> {
@@ -116,8 +95,9 @@ function answerOf<T>(source: Observable<T>): Observable<Outcome<T>> {
 }
 
 /**
- * The home tab: the header slider of bound accounts and, for the active one, its meters, payment
- * and appeals cards. Shows the stored copy at once and refreshes it from the cache or the server.
+ * The home tab: loads the active account (stored copy, then the bindings, then four account
+ * requests), switches accounts with the header slider and waits for the unlock. What it shows is
+ * drawn by its child components from the stores.
  */
 @Component({
   selector: 'app-main',
@@ -129,10 +109,11 @@ function answerOf<T>(source: Observable<T>): Observable<Outcome<T>> {
     IonRefresher,
     IonRefresherContent,
     IonSpinner,
-    IonIcon,
-    IonButton,
-    IonSkeletonText,
-    SliderDirective,
+    HomeHeaderComponent,
+    HomeMetersComponent,
+    HomePaymentCardComponent,
+    HomeAppealsCardComponent,
+    HomeNewAccountComponent,
   ],
   templateUrl: './main.page.html',
   styleUrl: './main.page.scss',
@@ -144,7 +125,6 @@ export class MainPage implements OnInit, ViewDidEnter, ViewWillLeave {
   private readonly pushService = inject(PushService);
   private readonly modalService = inject(ModalService);
   private readonly statusBar = inject(StatusBarService);
-  private readonly nav = inject(NavController);
   private readonly route = inject(ActivatedRoute);
   private readonly cdr = inject(ChangeDetectorRef);
   private readonly injector = inject(Injector);
@@ -168,66 +148,27 @@ export class MainPage implements OnInit, ViewDidEnter, ViewWillLeave {
   readonly countCountersTransferred = signal<Record<string, number>>({});
   /** Set once, when the header slider reports itself; completed then. */
   readonly slidesLs = new BehaviorSubject<PageSlider | null>(null);
-  /** The latest meters slider; made anew whenever the account content is. */
-  slidesCounters: PageSlider | null = null;
-
   readonly slidesHeadOptions: SwiperOptions;
-  readonly slidesCountersOptions: SwiperOptions = {
-    slidesPerView: 0,
-    spaceBetween: 16,
-    resistanceRatio: 0.65,
-    updateOnWindowResize: true,
-    resizeObserver: true,
-    observer: true,
-    observeParents: true,
-    observeSlideChildren: true,
-    centeredSlides: false,
-    centerInsufficientSlides: false,
-    slideToClickedSlide: true,
-    watchSlidesProgress: true,
-  };
 
   protected readonly activeLs = toSignal(this.request.activeLs, { requireSync: true });
-  private readonly bindings = toSignal(this.request.bindings, { requireSync: true, ...alwaysNew });
-  protected readonly lsInfo = toSignal(this.request.lsInfo, { requireSync: true, ...alwaysNew });
-  private readonly counters = toSignal(this.request.counters, { requireSync: true, ...alwaysNew });
-  private readonly balances = toSignal(this.request.balances, { requireSync: true, ...alwaysNew });
-  private readonly unread = toSignal(this.request.noReadNotificationsCount, {
-    requireSync: true,
-    ...alwaysNew,
-  });
   protected readonly readingsOn = toSignal(this.helper.availableReadings, { requireSync: true });
-  protected readonly paymentOn = toSignal(this.helper.availablePayment, { requireSync: true });
   protected readonly appealsOn = toSignal(this.helper.availableAppeals, { requireSync: true });
-  protected readonly availableText = toSignal(this.helper.availableText, { requireSync: true });
   protected readonly loadingOn = toSignal(this.loading, { requireSync: true });
   protected readonly titleShown = signal(false);
-
-  protected readonly bindingList = computed<BindingEntry[]>(() => {
-    const map = this.bindings();
-    return Object.keys(map).map((key) => ({ key, binding: map[key] }));
-  });
-  /** The active account's meters; null while the store holds none. */
-  protected readonly meters = computed<Counter[] | null>(() => {
-    const ls = this.activeLs();
-    const list = ls === null ? undefined : this.counters()[ls];
-    return Array.isArray(list) ? list : null;
-  });
+  /** The active account's transmitted meters, for the readings heading. */
   protected readonly transmittedCount = computed<number | undefined>(() => {
     const ls = this.activeLs();
     return ls === null ? undefined : this.countCountersTransferred()[ls];
   });
-  protected readonly balance = computed<Balance | null>(() => {
-    const ls = this.activeLs();
-    return ls === null ? null : (this.balances()[ls] ?? null);
-  });
-
-  private readonly accountContent = viewChild<ElementRef<HTMLElement>>('accountContent');
 
   private query: ParamMap;
   private pendingEntry: ReturnType<typeof setTimeout> | null = null;
   private titleReveal: ReturnType<typeof setTimeout> | null = null;
   private countersWatched = false;
+  /** The account active when the page's latest load started; null before the first. */
+  private loadedFor: string | null = null;
+  /** One pull, one load. */
+  private readonly refreshLatch = new RefreshLatch();
   private suspended = false;
   private destroyed = false;
 
@@ -354,6 +295,7 @@ export class MainPage implements OnInit, ViewDidEnter, ViewWillLeave {
   loadData(force?: unknown): Promise<void> {
     this.cancelRequests();
     this.completeRefresher();
+    this.loadedFor = this.request.activeLs.value;
     return new Promise<void>((resolve) => {
       let ended = false;
       const end = () => {
@@ -498,9 +440,23 @@ export class MainPage implements OnInit, ViewDidEnter, ViewWillLeave {
       const index = this.bindingIndex(ls);
       this.afterRender(() => {
         slider.update();
-        slider.slideTo(Math.max(0, index), FOLLOW_ACCOUNT_MS);
+        const target = Math.max(0, index);
+        const stays = slider.activeIndex === target;
+        slider.slideTo(target, FOLLOW_ACCOUNT_MS);
+        // No slide change comes, so no switch loads it: an account made active from outside the
+        // page (an unbinding) whose stores hold nothing would stay in placeholders.
+        if (stays && this.needsOwnLoad(String(ls))) void this.switchLoad();
       });
     });
+  }
+
+  /** An account that no load of the page has been for, with nothing of it in the stores. */
+  private needsOwnLoad(ls: string): boolean {
+    if (this.loadedFor === null || this.loadedFor === ls) return false;
+    const request = this.request;
+    return ![request.lsInfo.value, request.counters.value, request.balances.value].some((map) =>
+      hasOwn(map, ls),
+    );
   }
 
   /** The account switch, at every change of the header slider's slide (also one made in code). */
@@ -513,17 +469,28 @@ export class MainPage implements OnInit, ViewDidEnter, ViewWillLeave {
     if (index >= 0 && index < keys.length) {
       this.newLs.set(false);
       await this.request.setActiveLS(map[keys[index]]?.number ?? keys[index]);
-      this.loading.next(true);
-      await this.loadData(this.needToUpdateBindings);
-      this.leaveLoading();
-      this.init = false;
-      this.needToUpdateBindings = false;
+      await this.loadActive();
       return;
     }
     this.newLs.set(true);
     this.cancelRequests();
     this.leaveLoading();
     this.completeRefresher();
+  }
+
+  /** What a switch does once its account is active: a load in the loading state. */
+  private async loadActive(): Promise<void> {
+    this.loading.next(true);
+    await this.loadData(this.needToUpdateBindings);
+    this.leaveLoading();
+    this.init = false;
+    this.needToUpdateBindings = false;
+  }
+
+  /** A switch's load of the account already active, after the unlock. */
+  private async switchLoad(): Promise<void> {
+    if (!(await this.unlocked())) return;
+    await this.loadActive();
   }
 
   headTransitionStart(): void {
@@ -550,31 +517,6 @@ export class MainPage implements OnInit, ViewDidEnter, ViewWillLeave {
       (slider) => this.afterRender(() => slider.update()),
       (error: unknown) => console.error('Header slider unavailable:', error),
     );
-  }
-
-  // ---- meters slider ----
-
-  sliderCounterCreated(slider: PageSlider): void {
-    this.slidesCounters = slider;
-  }
-
-  sliderCounterInit(): void {
-    this.sliderCounterResize();
-    const slider = this.slidesCounters;
-    setTimeout(() => {
-      if (slider && !slider.destroyed) slider.slideTo(0, 0);
-    });
-  }
-
-  @HostListener('window:resize')
-  sliderCounterResize(): void {
-    const slider = this.slidesCounters;
-    if (!slider || slider.destroyed) return;
-    const width = this.accountContent()?.nativeElement.clientWidth ?? 0;
-    // A hidden page measures nothing; it keeps its last layout.
-    if (width <= METER_SLIDER_INSET) return;
-    slider.slidesPerView = (width - METER_SLIDER_INSET) / METER_CARD_STEP;
-    slider.update();
   }
 
   // ---- entering and leaving ----
@@ -626,16 +568,20 @@ export class MainPage implements OnInit, ViewDidEnter, ViewWillLeave {
     void (light ? this.statusBar.styleLight() : this.statusBar.styleDefault());
   }
 
-  // ---- taps ----
+  // ---- pull-to-refresh and modals ----
 
-  /** Pull-to-refresh: every request goes to the server. */
+  /**
+   * Pull-to-refresh: every request goes to the server. The control closes when the load ends, or
+   * earlier when a later load or the new-account slide ends it.
+   */
   doRefresh(event: Pick<RefresherCustomEvent, 'target'>): Promise<void> {
     const control = event.target;
-    const load = this.loadData(true);
-    this.refresher = control;
-    return load.then(() => {
-      if (this.refresher === control) this.refresher = null;
-      void control.complete();
+    return this.refreshLatch.run(control, () => {
+      const load = this.loadData(true);
+      this.refresher = control;
+      return load.then(() => {
+        if (this.refresher === control) this.refresher = null;
+      });
     });
   }
 
@@ -678,84 +624,6 @@ export class MainPage implements OnInit, ViewDidEnter, ViewWillLeave {
     this.openLsSettings().catch((error: unknown) =>
       console.error('The account information failed:', error),
     );
-  }
-
-  openNotificationsPage(): Promise<boolean> {
-    return this.forward('/tabs/main/notifications');
-  }
-
-  openReadingsAddPage(counter: Counter): Promise<boolean> {
-    return this.forward('/tabs/main/readings/add', {
-      counter: JSON.stringify(counter),
-      ls: JSON.stringify(this.request.activeLs.value),
-    });
-  }
-
-  openPaymentPage(): Promise<boolean> {
-    return this.forward('/tabs/payment');
-  }
-
-  openPaymentsHistoryPage(): Promise<boolean> {
-    return this.twoSteps('/tabs/payment', '/tabs/payment/history-and-kvit', { type: 'payments' });
-  }
-
-  openReceiptsPage(): Promise<boolean> {
-    return this.twoSteps('/tabs/payment', '/tabs/payment/history-and-kvit', { type: 'receipts' });
-  }
-
-  openApplicationFormsModal(): Promise<boolean> {
-    return this.twoSteps('/tabs/appeals', '/tabs/appeals/applications-form');
-  }
-
-  private async twoSteps(
-    tab: string,
-    page: string,
-    queryParams?: Record<string, string>,
-  ): Promise<boolean> {
-    await this.forward(tab);
-    await new Promise((resolve) => setTimeout(resolve, SECOND_STEP_MS));
-    return this.forward(page, queryParams);
-  }
-
-  /** A failed navigation is ignored. */
-  private async forward(url: string, queryParams?: Record<string, string>): Promise<boolean> {
-    try {
-      return await this.nav.navigateForward(url, queryParams ? { queryParams } : undefined);
-    } catch (error) {
-      console.error(`Navigation to ${url} failed:`, error);
-      return false;
-    }
-  }
-
-  // ---- what the template shows ----
-
-  protected accountTitle(binding: Binding): string {
-    return binding?.name ? binding.name : `№ ${binding?.number ?? ''}`;
-  }
-
-  protected hasUnread(ls: string): boolean {
-    const count = this.unread()[ls];
-    return count !== undefined && count !== null && Number(count) !== 0;
-  }
-
-  protected hasInfo(ls: string): boolean {
-    return hasOwn(this.lsInfo(), ls);
-  }
-
-  protected kindOf(counter: Counter): MeterKind {
-    return meterKind(counter?.type);
-  }
-
-  protected isDue(record: Balance): boolean {
-    return Number(record.balance) > 0;
-  }
-
-  protected payDate(record: Balance): string {
-    return this.helper.payDateConvert(record.year);
-  }
-
-  protected paySum(record: Balance): string {
-    return this.helper.paySumFormate(record.balance);
   }
 
   // ---- helpers ----

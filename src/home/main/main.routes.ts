@@ -1,5 +1,4 @@
 import { Routes } from '@angular/router';
-import { routes as bindLsRoutes } from '../bind-ls/bind-ls.routes';
 import { MainPage } from './main.page';
 
 export const routes: Routes = [
@@ -8,6 +7,10 @@ export const routes: Routes = [
     path: 'notifications',
     loadChildren: () => import('../notifications/notifications.routes').then((m) => m.routes),
   },
-  // Comes with the home tab; the page opens the bind screen only as a modal.
-  { path: 'bind-ls', children: bindLsRoutes },
+  // Nothing navigates here (the page opens the bind screen as a modal), so the first screen does
+  // not wait for it.
+  {
+    path: 'bind-ls',
+    loadChildren: () => import('../bind-ls/bind-ls.routes').then((m) => m.routes),
+  },
 ];

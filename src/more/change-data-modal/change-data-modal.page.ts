@@ -43,7 +43,13 @@ import { PhoneMask, PhoneMaskHandler } from '../../core/phone-mask';
 import { ApiAnswer } from '../../core/request/models';
 import { RequestService } from '../../core/request/request.service';
 import { EmailMailingModalPage } from '../email-mailing-modal/email-mailing-modal.page';
-import { hasRowId, MailingRow, MailingSaveBody, saveMailingState } from '../mailing-state';
+import {
+  hasRowId,
+  MailingRow,
+  MailingSaveBody,
+  presentMailingRefusal,
+  saveMailingState,
+} from '../mailing-state';
 
 export type { MailingRow } from '../mailing-state';
 
@@ -244,7 +250,7 @@ export class ChangeDataModalPage implements OnInit, AfterViewInit, ViewDidEnter,
       .subscribe({
         next: async (answer) => {
           if (answer?.result !== true) {
-            await this.refusal(answer?.message);
+            await presentMailingRefusal(this.alerts, this.translate, answer?.message);
             return;
           }
           await saveMailingState(this.request, row.id, { value: next });
@@ -262,21 +268,5 @@ export class ChangeDataModalPage implements OnInit, AfterViewInit, ViewDidEnter,
 
   shortLabel(label: string): string {
     return this.helper.shortFileName(label, 16);
-  }
-
-  private async refusal(message: unknown): Promise<void> {
-    try {
-      const alert = await this.alerts.create({
-        header: this.translate.instant('ERROR_STRING.ATTENTION_HEADER'),
-        message:
-          typeof message === 'string' && message !== ''
-            ? message
-            : this.translate.instant('MORE.SETTINGS_PAGE.PERSONAL_ACCOUNT.MAILING.CHANGE_ERROR'),
-        buttons: [],
-      });
-      await alert.present();
-    } catch (error) {
-      console.error('Mailing refusal alert failed:', error);
-    }
   }
 }

@@ -17,7 +17,13 @@ import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { ApiAnswer } from '../../core/request/models';
 import { RequestService } from '../../core/request/request.service';
 import { StorageKeys } from '../../core/storage-keys';
-import { hasRowId, MailingRow, MailingSaveBody, saveMailingState } from '../mailing-state';
+import {
+  hasRowId,
+  MailingRow,
+  MailingSaveBody,
+  presentMailingRefusal,
+  saveMailingState,
+} from '../mailing-state';
 
 const UNSUBSCRIBE_KEY = 'MORE.SETTINGS_PAGE.PERSONAL_ACCOUNT.MAILING.MAILING_EMAIL.UNSUBSCRIBE';
 
@@ -119,7 +125,7 @@ export class EmailMailingModalPage implements OnInit {
               });
               await this.dismiss(subscribe ? email : false);
             } else {
-              await this.refusal(answer?.message);
+              await presentMailingRefusal(this.alerts, this.translate, answer?.message);
             }
             resolve();
           },
@@ -142,21 +148,5 @@ export class EmailMailingModalPage implements OnInit {
 
   private checkSave(): void {
     this.canSave.set(this.valid());
-  }
-
-  private async refusal(message: unknown): Promise<void> {
-    try {
-      const alert = await this.alerts.create({
-        header: this.translate.instant('ERROR_STRING.ATTENTION_HEADER'),
-        message:
-          typeof message === 'string' && message !== ''
-            ? message
-            : this.translate.instant('MORE.SETTINGS_PAGE.PERSONAL_ACCOUNT.MAILING.CHANGE_ERROR'),
-        buttons: [],
-      });
-      await alert.present();
-    } catch (error) {
-      console.error('Mailing refusal alert failed:', error);
-    }
   }
 }

@@ -127,11 +127,13 @@ export class SettingsPage implements ViewWillEnter, ViewDidEnter {
   protected readonly loginDisabled = computed(
     () => this.emailLoading() || this.phoneLoading() || !this.emailLoaded() || !this.phoneLoaded(),
   );
-  protected readonly loginValue = computed(() =>
-    this.loginValueKeys()
+  protected readonly loginValue = computed(() => {
+    // Written again once the language's table is in use.
+    this.translate.currentLang();
+    return this.loginValueKeys()
       .map((key) => this.text(key))
-      .join(', '),
-  );
+      .join(', ');
+  });
   private readonly loginValueKeys = computed<string[]>(() => {
     if (this.emailLoading() || this.phoneLoading())
       return ['MORE.SETTINGS_PAGE.ACCOUNT.LOGIN_METHOD.LOADING'];

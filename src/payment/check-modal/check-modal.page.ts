@@ -153,7 +153,11 @@ export class CheckModalPage implements OnInit, AfterViewInit, OnDestroy {
       ],
       value: this.payCheque.type,
     });
-    if (chosen !== PayChequeType.EMAIL && chosen !== PayChequeType.TEL && chosen !== PayChequeType.NONE)
+    if (
+      chosen !== PayChequeType.EMAIL &&
+      chosen !== PayChequeType.TEL &&
+      chosen !== PayChequeType.NONE
+    )
       return;
     this.payCheque.type = chosen;
     this.channel.set(chosen);

@@ -68,9 +68,7 @@ export class HistoryAndKvitPage implements OnDestroy {
   private readonly router = inject(Router);
   private readonly nav = inject(NavController);
 
-  readonly type = signal<HistoryType>(
-    this.helper.availablePayment.value ? 'payments' : 'receipts',
-  );
+  readonly type = signal<HistoryType>(this.helper.availablePayment.value ? 'payments' : 'receipts');
   readonly loading = signal(false);
 
   protected readonly availablePayment = toSignal(this.helper.availablePayment, {
@@ -87,18 +85,19 @@ export class HistoryAndKvitPage implements OnDestroy {
   });
 
   /** The account's days, or null when the store holds no history for it. */
-  protected readonly days = computed<Array<{ label: string; payments: PaymentHistoryEntry[] }> | null>(
-    () => {
-      const ls = this.activeLs();
-      const map = this.historyStore();
-      if (!has(map, ls)) return null;
-      const byDay = map[ls!] ?? {};
-      return Object.keys(byDay).map((label) => ({
-        label,
-        payments: Array.isArray(byDay[label]) ? byDay[label] : [],
-      }));
-    },
-  );
+  protected readonly days = computed<Array<{
+    label: string;
+    payments: PaymentHistoryEntry[];
+  }> | null>(() => {
+    const ls = this.activeLs();
+    const map = this.historyStore();
+    if (!has(map, ls)) return null;
+    const byDay = map[ls!] ?? {};
+    return Object.keys(byDay).map((label) => ({
+      label,
+      payments: Array.isArray(byDay[label]) ? byDay[label] : [],
+    }));
+  });
   protected readonly years = computed<ReceiptYear[] | null>(() => {
     const ls = this.activeLs();
     const map = this.receiptsStore();

@@ -163,10 +163,7 @@ export class PayModalPage implements OnInit, OnDestroy {
     const sum = Number(this.sum) || 0;
     const peni = Number(this.peni) || 0;
     this.parsed = { sum, peni };
-    this.form.setValue(
-      { sum: this.money(sum), peni: this.money(peni) },
-      { emitEvent: false },
-    );
+    this.form.setValue({ sum: this.money(sum), peni: this.money(peni) }, { emitEvent: false });
     void this.readStoredCheque();
     this.title.set(
       sum === 0 && peni === 0 ? 'PAYMENT.PAY.PAY_MODAL.TITLE2' : 'PAYMENT.PAY.PAY_MODAL.TITLE',
@@ -312,7 +309,11 @@ export class PayModalPage implements OnInit, OnDestroy {
       urlScheme: AppConstants.URL_SCHEME,
       payType: Number(this.payType),
       receipt: receipt
-        ? { kvt_code: receipt.kvt_code ?? '', isp_id: receipt.isp_id ?? '', pol_id: receipt.pol_id ?? '' }
+        ? {
+            kvt_code: receipt.kvt_code ?? '',
+            isp_id: receipt.isp_id ?? '',
+            pol_id: receipt.pol_id ?? '',
+          }
         : null,
       cheque: this.request.settingsPayCheque.value,
     });

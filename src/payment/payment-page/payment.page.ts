@@ -94,15 +94,14 @@ export class PaymentPage implements OnDestroy {
     return ls === null ? undefined : this.balances()[ls];
   });
   /** The first gateway of the account's map. */
-  protected readonly gateway = computed<PaymentGateway | undefined>(() =>
-    mapValues(this.info()?.gateway)[0],
+  protected readonly gateway = computed<PaymentGateway | undefined>(
+    () => mapValues(this.info()?.gateway)[0],
   );
+  protected readonly payType = computed(() => Number(this.info()?.type_pay));
   protected readonly receipts = computed<ProviderReceipt[]>(() => mapValues(this.info()?.kvts));
   protected readonly payBar = computed(
     () =>
-      this.availablePayment() &&
-      this.enablePayment().status &&
-      Number(this.info()?.type_pay) === 1,
+      this.availablePayment() && this.enablePayment().status && Number(this.info()?.type_pay) === 1,
   );
 
   private readonly latch = new RefreshLatch();

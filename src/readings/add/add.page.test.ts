@@ -148,6 +148,50 @@ describe('AddPage', () => {
     expect(page.counter()).toEqual(meter(false));
   });
 
+  it('a second tap while a transmission runs sends nothing; a refused one may be sent again', async () => {
+    create(query(meter(true)));
+    page.values.set(['46']);
+    const adds = () => request.to(`${COUNTERS}/add`);
+    void page.uploadReading();
+    void page.uploadReading();
+    await settle();
+    expect(adds()).toHaveLength(1);
+    adds()[0].reply({ result: false, message: 'Прием закрыт' });
+    await settle();
+    void page.uploadReading();
+    await settle();
+    expect(adds()).toHaveLength(2);
+    adds()[1].reply({ result: true });
+    await settle();
+    // Accepted: the page is leaving, and a tap during its return sends nothing.
+    void page.uploadReading();
+    await settle();
+    expect(adds()).toHaveLength(2);
+  });
+
+  it('a second tap on the deletion opens no second alert and sends no second removal', async () => {
+    create(query(meter(false)));
+    await Promise.all([page.deleteReading(), page.deleteReading()]);
+    expect(alerts.created).toHaveLength(1);
+    // Cancelled: the button works again.
+    await alerts.created[0].dismiss();
+    await settle();
+    await confirmDeletion();
+    expect(alerts.created).toHaveLength(2);
+    await page.deleteReading();
+    expect(alerts.created).toHaveLength(2);
+    request.lastTo(`${COUNTERS}/value/remove`).reply({ result: true });
+    await settle();
+    await page.deleteReading();
+    expect(alerts.created).toHaveLength(2);
+    // Free again once the reload has ended.
+    request.lastTo(COUNTERS).reply({ result: true, counters: [meter(false)] });
+    await settle();
+    await page.deleteReading();
+    expect(alerts.created).toHaveLength(3);
+    expect(request.to(`${COUNTERS}/value/remove`)).toHaveLength(1);
+  });
+
   it.each([
     ['another account', query(meter(true), '100002')],
     ['no account', { counter: JSON.stringify(meter(true)) }],

@@ -87,6 +87,11 @@ export class AddPage implements ViewDidEnter, ViewWillLeave, OnDestroy {
   protected readonly backHref: string;
 
   private destroyed = false;
+  /**
+   * A transmission or deletion under way: a second tap before the loading overlay covers the
+   * button must not send the reading twice. Kept after an accepted transmission, as the page leaves.
+   */
+  private busy = false;
 
   constructor() {
     const query = inject(ActivatedRoute).snapshot?.queryParamMap ?? convertToParamMap({});
@@ -143,6 +148,7 @@ export class AddPage implements ViewDidEnter, ViewWillLeave, OnDestroy {
       this.back();
       return;
     }
+    if (this.busy) return;
     const typed = this.values();
     const values = this.zones().map((_, i) => readingValue(this.helper, typed[i] ?? '', counter));
     if (values.some((value) => value === '')) {
@@ -152,6 +158,7 @@ export class AddPage implements ViewDidEnter, ViewWillLeave, OnDestroy {
       return;
     }
     const body = readingAddBody(counter, values, new Date());
+    this.busy = true;
     this.request
       .postRequest<ApiAnswer>(this.request.uri.countersAddPost(), body, {
         useCache: false,
@@ -164,11 +171,13 @@ export class AddPage implements ViewDidEnter, ViewWillLeave, OnDestroy {
             void this.transmitted(counter);
             return;
           }
+          this.busy = false;
           this.haptic('warning');
           const message = typeof answer?.message === 'string' ? answer.message : '';
           this.errorMessage.set(message || this.translate.instant('READINGS.ADD_PAGE.SEND_ERROR'));
         },
         error: () => {
+          this.busy = false;
           this.haptic('error');
           void this.alert('ERROR_STRING.ERROR_HEADER_TEHNIK', {
             key: 'READINGS.ADD_PAGE.SEND_ERROR',
@@ -183,6 +192,10 @@ export class AddPage implements ViewDidEnter, ViewWillLeave, OnDestroy {
       this.back();
       return;
     }
+    if (this.busy) return;
+    // From the tap until the alert closes without a deletion, or the deletion's reload ends.
+    this.busy = true;
+    let removing = false;
     const texts = await this.texts([
       'READINGS.ADD_PAGE.REMOVE_ALERT_HEADER',
       'READINGS.ADD_PAGE.REMOVE_ALERT_TEXT',
@@ -196,12 +209,22 @@ export class AddPage implements ViewDidEnter, ViewWillLeave, OnDestroy {
         message: texts['READINGS.ADD_PAGE.REMOVE_ALERT_TEXT'],
         buttons: [
           { text: texts['BUTTONS.CANCEL'], role: 'cancel' },
-          { text: texts['BUTTONS.DELETE'], handler: () => this.removeReading(counter) },
+          {
+            text: texts['BUTTONS.DELETE'],
+            handler: () => {
+              removing = true;
+              this.removeReading(counter);
+            },
+          },
         ],
+      });
+      void alert.onDidDismiss().then(() => {
+        if (!removing) this.busy = false;
       });
       await alert.present();
     } catch (error) {
       console.error('The deletion alert failed:', error);
+      if (!removing) this.busy = false;
     }
   }
 
@@ -242,8 +265,9 @@ export class AddPage implements ViewDidEnter, ViewWillLeave, OnDestroy {
       })
       .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe({
-        next: (answer) => void this.removed(counter, answer),
+        next: (answer) => void this.removed(counter, answer).finally(() => (this.busy = false)),
         error: () => {
+          this.busy = false;
           this.haptic('error');
           void this.alert('ERROR_STRING.ERROR_HEADER_TEHNIK', {
             key: 'READINGS.ADD_PAGE.REMOVE_ERROR',

@@ -1,6 +1,9 @@
 import { Component, inject, Input } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
-import { IonButton, IonContent, IonModalToken, NavController } from '@ionic/angular';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonModalToken } from '@ionic/angular/ion-modal-token';
+import { NavController } from '@ionic/angular/nav-controller';
 import type { ServerInfoPageButton } from '../../core/app-init.service';
 import { DevicePlatform } from '../../core/device/platform';
 import { HelperService } from '../../core/helper.service';

@@ -1,5 +1,8 @@
 import { Component, inject, OnInit } from '@angular/core';
-import { IonButton, IonContent, IonModalToken, NavController } from '@ionic/angular';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonModalToken } from '@ionic/angular/ion-modal-token';
+import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { take } from 'rxjs';
 import { KeyValueStore } from '../../core/device/key-value-store';
