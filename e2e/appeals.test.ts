@@ -71,6 +71,9 @@ async function openCreate(page: Page, request: Api) {
   await expect(rows(page).first()).toBeVisible();
   await list(page).locator('.create-button').click();
   await expect(modal(page).locator('ion-title')).toHaveText('Создание обращения');
+  // The fields are filled (the e-mail by the settings answer) before the user types.
+  await expect(modal(page).locator('.contact-input input')).toHaveValue('Иванов Иван Иванович');
+  await expect(modal(page).locator('.email-input input')).toHaveValue(DEMO.email);
 }
 
 async function chooseTheme(page: Page, name: string) {
@@ -240,8 +243,6 @@ test.describe('creation', () => {
     request,
   }) => {
     await openCreate(page, request);
-    await expect(modal(page).locator('.contact-input input')).toHaveValue('Иванов Иван Иванович');
-    await expect(modal(page).locator('.email-input input')).toHaveValue(DEMO.email);
     await expect(modal(page).locator('.theme-name')).toHaveText('Выберите тему');
     await chooseTheme(page, 'Электрика');
     await modal(page).locator('.text-input textarea').fill('Искрит розетка в коридоре');

@@ -373,3 +373,56 @@ test('an answer replaces the dialog only when its number of messages differs', a
   await expect(bubbles(page).nth(1).locator('img.picture')).toBeVisible();
   expect((await fileRequests(request)).length).toBe(2);
 });
+
+test('the list follows its end unless the user keeps it above, and makes room for the keyboard', async ({
+  page,
+  request,
+}) => {
+  const dialog = Array.from({ length: 20 }, (_, i) => ({
+    is_attachment: 0,
+    is_incoming: i % 2,
+    содержание: `Сообщение ${i + 1}`,
+    created_at: '14.01.2025 09:07:00',
+    автор: '',
+    состояние: 0,
+  }));
+  await setServerState(request, {
+    accounts: { [DEMO.ls1]: { appeals: { dialogs: { [OPEN.id]: dialog } } } },
+  });
+  await start(page, request, chatUrl(OPEN, false));
+  await expect(bubbles(page)).toHaveCount(20);
+  const content = chat(page).locator('ion-content');
+  const position = () =>
+    content.evaluate(async (el) => {
+      const scroller = await (
+        el as unknown as { getScrollElement(): Promise<HTMLElement> }
+      ).getScrollElement();
+      return { top: scroller.scrollTop, max: scroller.scrollHeight - scroller.clientHeight };
+    });
+  await expect.poll(async () => (await position()).max).toBeGreaterThan(100);
+  await expect
+    .poll(async () => {
+      const p = await position();
+      return p.max - p.top;
+    })
+    .toBeLessThan(2);
+
+  // Kept 100 px above the end: a new message does not move the list.
+  await content.evaluate(async (el) => {
+    const c = el as unknown as { scrollByPoint(x: number, y: number, ms: number): Promise<void> };
+    await c.scrollByPoint(0, -100, 0);
+  });
+  await page.waitForTimeout(300);
+  const kept = await position();
+  await chat(page).locator('.message-input textarea').fill('Еще одно сообщение');
+  await chat(page).locator('.send-button').click();
+  await expect(bubbles(page)).toHaveCount(21);
+  await page.waitForTimeout(300);
+  expect((await position()).top).toBe(kept.top);
+
+  const spacer = chat(page).locator('.keyboard-spacer');
+  await page.evaluate(() => window.deviceSim!.emit('keyboardWillShow', { keyboardHeight: 300 }));
+  await expect(spacer).toHaveCSS('height', '316px');
+  await page.evaluate(() => window.deviceSim!.emit('keyboardWillHide'));
+  await expect(spacer).toHaveCSS('height', '16px');
+});

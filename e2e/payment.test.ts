@@ -394,15 +394,28 @@ test('a refused hand-over shows the server message, and a link that is no web ad
   await expect(modal.locator('ion-button.pay')).toBeVisible();
 });
 
-for (const [outcome, header, text] of [
-  ['success', 'Успешно', 'Платеж проведен успешно!'],
-  [
-    'failed',
-    'Отклонено',
-    'Ваш платеж был отклонен, если денежные средства списаны - обратитесь к нам',
-  ],
-] as const) {
-  test(`the bank's ${outcome} return shows its alert over the pay modal`, async ({
+const RETURNS = [
+  { outcome: 'success', button: 'pay', header: 'Успешно', text: 'Платеж проведен успешно!' },
+  {
+    outcome: 'failed',
+    button: 'decline',
+    header: 'Отклонено',
+    text: 'Ваш платеж был отклонен, если денежные средства списаны - обратитесь к нам',
+  },
+] as const;
+
+/** The return's alert over the pay modal, after the browser view was closed once; then closes it. */
+async function expectReturnAlert(page: Page, modal: Locator, r: (typeof RETURNS)[number]) {
+  await expect(alert(page).locator('.alert-title')).toHaveText(r.header);
+  await expect(alert(page).locator('.alert-sub-title')).toHaveText('№ 100001');
+  await expect(alert(page).locator('.alert-message')).toHaveText(r.text);
+  expect(await nativeCalls(page, 'Browser.close')).toHaveLength(1);
+  await closeAlert(page);
+  await expect(modal.locator('ion-button.pay')).toBeVisible();
+}
+
+for (const r of RETURNS) {
+  test(`the bank's ${r.outcome} return shows its alert over the pay modal`, async ({
     page,
     request,
   }) => {
@@ -413,18 +426,55 @@ for (const [outcome, header, text] of [
     await (await popup).close();
     const before = (await serverLog(request)).length;
     await emit(page, 'openUrl', {
-      url: `orvelsys://account/100001/payment/abc123/page/${outcome}`,
+      url: `orvelsys://account/100001/payment/abc123/page/${r.outcome}`,
     });
-    await expect(alert(page).locator('.alert-title')).toHaveText(header);
-    await expect(alert(page).locator('.alert-sub-title')).toHaveText('№ 100001');
-    await expect(alert(page).locator('.alert-message')).toHaveText(text);
-    expect(await nativeCalls(page, 'Browser.close')).toHaveLength(1);
-    await closeAlert(page);
-    await expect(modal.locator('ion-button.pay')).toBeVisible();
+    await expectReturnAlert(page, modal, r);
     // Nothing reloads on the return.
     expect((await serverLog(request)).slice(before)).toEqual([]);
   });
+
+  test(`the bank page's ${r.button} button hands its return to the app and closes`, async ({
+    page,
+    request,
+    context,
+  }) => {
+    const payment = await openPayment(page, request);
+    const modal = await openPayModal(payment, page);
+    const opened = context.waitForEvent('page');
+    await modal.locator('ion-button.pay').click();
+    const bank = await opened;
+    await expect(bank.locator('.amount')).toHaveText('1 234,50 ₽');
+    await expect(bank.locator('.total-sum')).toHaveText('1 244,38 ₽');
+    const closed = bank.waitForEvent('close');
+    await bank.locator(`#${r.button}`).click();
+    await closed;
+    await expectReturnAlert(page, modal, r);
+  });
 }
+
+test('a double tap on the pay button asks the bank once and opens one page', async ({
+  page,
+  request,
+  context,
+}) => {
+  await script(request, {
+    method: 'GET',
+    path: `${ACCOUNT}/data/${DEMO.ls1}/payment/redirecttobank`,
+    delay: 300,
+    times: 2,
+    body: { result: true, link: 'https://bank.example/pay' },
+  });
+  await context.route('https://bank.example/**', (route) =>
+    route.fulfill({ contentType: 'text/html', body: '<p>bank</p>' }),
+  );
+  const payment = await openPayment(page, request);
+  const modal = await openPayModal(payment, page);
+  await modal.locator('ion-button.pay').dblclick();
+  await expect.poll(async () => (await nativeCalls(page, 'Browser.open')).length).toBe(1);
+  await page.waitForTimeout(500);
+  expect(await redirects(request)).toHaveLength(1);
+  expect(await nativeCalls(page, 'Browser.open')).toHaveLength(1);
+});
 
 test('the help slides run IMPLEMENT, CANCEL, PROTECTION whatever order the server sends', async ({
   page,

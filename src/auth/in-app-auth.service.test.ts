@@ -207,6 +207,26 @@ describe('InAppAuthService.reset', () => {
     expect(service.faioEnabled.value).toBe(false);
   });
 
+  it('a store that cannot be read leaves the app unlocked with no PIN, so the next sign-in is not kept waiting', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const { service, modals } = setup({ check: { available: true, type: 'face' } });
+    service.isPin.next(true);
+    service.pinInst.next(true);
+    service.faioEnabled.next(true);
+    vi.spyOn(TestBed.inject(KeyValueStore), 'get').mockRejectedValue(new Error('disk'));
+    const seen: (boolean | null)[] = [];
+    service.isPin.subscribe((value) => seen.push(value));
+
+    await expect(service.reset()).resolves.toBeUndefined();
+
+    expect(seen).toEqual([true, null, false, true]);
+    expect([service.pinInst.value, service.faioEnabled.value]).toEqual([false, false]);
+    expect(modals.openModal).not.toHaveBeenCalled();
+    // The biometrics are probed again as after any logout.
+    await vi.waitFor(() => expect(service.faioType.value).toBe('face'));
+    expect(service.faioAvailable.value).toBe(true);
+  });
+
   it('the initial values hold until the probe answers', async () => {
     const { service, biometrics } = setup();
     biometrics.check.mockReturnValue(new Promise(() => undefined));

@@ -65,7 +65,11 @@ export class InAppAuthService {
     return true;
   }
 
-  /** Back to the state at creation (used by logout), then `auth()` again. */
+  /**
+   * Back to the state at creation (used by logout), then `auth()` again. Logout has removed the
+   * PIN before, so a store that cannot be read still ends unlocked with no PIN: otherwise the
+   * next sign-in of this run would wait for an unlock that never comes.
+   */
   async reset(): Promise<void> {
     this.isPin.next(null);
     this.isPin.next(false);
@@ -75,7 +79,14 @@ export class InAppAuthService {
     this.faioEnabled.next(false);
     this.faioType.next(null);
     this.faioErrorCode.next(0);
-    await this.auth();
+    try {
+      await this.auth();
+    } catch (error) {
+      console.error('The lock state could not be read after logout:', error);
+      void this.probeBiometrics();
+      this.pinInst.next(false);
+      this.isPin.next(true);
+    }
   }
 
   /**

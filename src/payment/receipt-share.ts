@@ -39,12 +39,29 @@ export class ReceiptShareService {
   private readonly translate = inject(TranslateService);
   private readonly alerts = inject(AlertController);
   private readonly sharer = inject(ShareAdapter);
+  /** One share at a time: a double tap must not fetch and offer the file twice. */
+  private sharing = false;
 
   /**
    * `messageKey` is the text that goes with the file ("… за {{date}}"); `subject` is passed only
    * where the share asks for one. Resolves when the sheet or the alert is done with.
    */
   async share(target: ReceiptShareTarget, messageKey: string, subject?: string): Promise<void> {
+    if (this.sharing) return;
+    this.sharing = true;
+    try {
+      await this.shareOnce(target, messageKey, subject);
+    } finally {
+      this.sharing = false;
+    }
+  }
+
+  private async shareOnce(
+    target: ReceiptShareTarget,
+    messageKey: string,
+    subject?: string,
+  ): Promise<void> {
+    const ls = this.request.activeLs.value;
     let answer: ReceiptFileAnswer | null;
     try {
       answer = await firstValueFrom(
@@ -58,6 +75,8 @@ export class ReceiptShareService {
       console.error('Receipt file could not be fetched', error);
       answer = null;
     }
+    // After a logout or an account switch the file belongs to no one shown: say nothing.
+    if (this.request.activeLs.value !== ls) return;
     if (answer?.result !== true) {
       await this.alert('PAYMENT.HISTORY_PAGE.RECEIPT_INFO_PAGE.SHARE_DOWNLOAD_ERROR');
       return;

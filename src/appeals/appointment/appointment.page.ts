@@ -22,7 +22,7 @@ import {
   Platform,
 } from '@ionic/angular';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
-import { firstValueFrom, Observable } from 'rxjs';
+import { finalize, firstValueFrom, Observable } from 'rxjs';
 import type { SwiperOptions } from 'swiper/types';
 import { HelperService } from '../../core/helper.service';
 import { ModalService } from '../../core/modal/modal.service';
@@ -115,6 +115,8 @@ export class AppointmentPage implements AfterViewInit {
   private readonly onTextInput = (event: Event) => this.mask(event);
   private slider?: StepSlider;
   private step = Step.Subdivision;
+  /** A choice row's request or picker is under way; further taps would open a second picker. */
+  private choosing = false;
   private prefilled = false;
   private sending = false;
 
@@ -186,11 +188,12 @@ export class AppointmentPage implements AfterViewInit {
   }
 
   chooseSubdivisions(): void {
-    this.watch(
-      this.request.getRequest<ListAnswer<Subdivision>>(
-        this.request.uri.appointmentGetSubdivisions(),
-        { onlyCacheOrRequest: true },
-      ),
+    this.choose(
+      () =>
+        this.request.getRequest<ListAnswer<Subdivision>>(
+          this.request.uri.appointmentGetSubdivisions(),
+          { onlyCacheOrRequest: true },
+        ),
       async (answer) => {
         if (answer?.result !== true || !Array.isArray(answer.data)) return;
         const rows = answer.data.filter(isMap) as Subdivision[];
@@ -208,11 +211,12 @@ export class AppointmentPage implements AfterViewInit {
   }
 
   chooseTheme(): void {
-    this.watch(
-      this.request.getRequest<ListAnswer<AppointmentTheme>>(
-        this.request.uri.appointmentGetTheme(),
-        { onlyCacheOrRequest: true },
-      ),
+    this.choose(
+      () =>
+        this.request.getRequest<ListAnswer<AppointmentTheme>>(
+          this.request.uri.appointmentGetTheme(),
+          { onlyCacheOrRequest: true },
+        ),
       async (answer) => {
         if (answer?.result !== true || !Array.isArray(answer.data)) return;
         const rows = answer.data.filter(isMap) as AppointmentTheme[];
@@ -229,10 +233,11 @@ export class AppointmentPage implements AfterViewInit {
   chooseDate(): void {
     const subdivision = this.subdivision();
     if (!subdivision) return;
-    this.watch(
-      this.request.getRequest<FreeDates>(this.request.uri.appointmentGetDate(subdivision.id), {
-        useCache: false,
-      }),
+    this.choose(
+      () =>
+        this.request.getRequest<FreeDates>(this.request.uri.appointmentGetDate(subdivision.id), {
+          useCache: false,
+        }),
       async (answer) => {
         if (answer?.result !== true || !isMap(answer.data)) return;
         this.dates = answer.data as Record<string, string[]>;
@@ -248,12 +253,14 @@ export class AppointmentPage implements AfterViewInit {
 
   async chooseTime(): Promise<void> {
     const date = this.date();
-    if (!date) return;
+    if (!date || this.choosing) return;
+    this.choosing = true;
     const times = Array.isArray(this.dates[date.value]) ? this.dates[date.value] : [];
     const chosen = await this.pick<string>(ChooseTimePage, {
       data: times,
       old: startSlot(times, this.time()),
     });
+    this.choosing = false;
     if (typeof chosen === 'string' && chosen) this.time.set(chosen);
     this.errorMessage.set('');
   }
@@ -379,6 +386,18 @@ export class AppointmentPage implements AfterViewInit {
   private moveTo(step: Step): void {
     this.step = step;
     this.slider?.slideTo(step);
+  }
+
+  /** Runs a choice row's request and picker, one at a time. */
+  private choose<T>(request: () => Observable<T>, next: (answer: T) => Promise<void>): void {
+    if (this.choosing) return;
+    this.choosing = true;
+    let picked: Promise<void> = Promise.resolve();
+    const release = () => (this.choosing = false);
+    this.watch(
+      request().pipe(finalize(() => void picked.then(release, release))),
+      (answer) => (picked = next(answer)),
+    );
   }
 
   /** Runs a request while the form lives; failures have been alerted by the transport. */

@@ -229,7 +229,9 @@ export class AttachmentIntake {
   /** The data did not draw as a picture: the item shows as a file from now on. */
   previewError(item: PendingAttachment): void {
     if (item.preview === 'file') return;
-    this.files.update((list) => list.map((f) => (f === item ? { ...f, preview: 'file' } : f)));
+    // Changed in place: the item keeps its identity for a removal that is being confirmed.
+    item.preview = 'file';
+    this.files.update((list) => [...list]);
   }
 
   /** Empties the pending list (a sent message took the files). */

@@ -44,6 +44,10 @@ export interface ChooseDataRow {
     </ion-content>
   `,
   styles: `
+    /* The screen kit keeps room for wide buttons on both sides; the titles here are long. */
+    ion-title {
+      padding-inline: 56px;
+    }
     .rows {
       padding: 4px 16px 24px;
     }

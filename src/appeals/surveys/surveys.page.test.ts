@@ -1,4 +1,15 @@
-import { surveyGroups } from './surveys.page';
+import { provideZonelessChangeDetection } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { provideIonicAngular } from '@ionic/angular';
+import { ModalService } from '../../core/modal/modal.service';
+import { SurveyRow } from '../../core/request/models';
+import { RequestService } from '../../core/request/request.service';
+import { MemoryKeyValueStore } from '../../testing/key-value-store';
+import { FakeModalService } from '../../testing/modal-service';
+import { activate, TEST_REQUEST_PROVIDERS, TestRequestService } from '../../testing/request';
+import { settle } from '../../testing/settle';
+import { provideTestTranslations } from '../../testing/translations';
+import { surveyGroups, SurveysPage } from './surveys.page';
 
 describe('surveyGroups', () => {
   it.each([
@@ -12,5 +23,71 @@ describe('surveyGroups', () => {
 
   it('keeps a group whose list is not a list, without rows', () => {
     expect(surveyGroups(JSON.parse('{"7": null}'))).toEqual([{ number: '7', rows: [] }]);
+  });
+});
+
+describe('SurveysPage', () => {
+  const ROW = {
+    row_id: 701,
+    'Аудитория-Обращение': 1024,
+    'Анкета-Опрос': 1,
+    Примечание: 'Опрос',
+    Статус: 0,
+  } as SurveyRow;
+  let request: TestRequestService;
+  let kv: MemoryKeyValueStore;
+  let modals: FakeModalService;
+  let page: SurveysPage;
+
+  beforeEach(() => {
+    modals = new FakeModalService();
+    TestBed.configureTestingModule({
+      imports: [SurveysPage],
+      providers: [
+        provideZonelessChangeDetection(),
+        provideIonicAngular(),
+        provideTestTranslations(),
+        ...TEST_REQUEST_PROVIDERS,
+        { provide: RequestService, useExisting: TestRequestService },
+        { provide: ModalService, useValue: modals },
+      ],
+    });
+    request = TestBed.inject(TestRequestService);
+    kv = TestBed.inject(MemoryKeyValueStore);
+    request.accountId.next(1001);
+    activate(request, kv, '100001');
+    page = TestBed.createComponent(SurveysPage).componentInstance;
+  });
+
+  it('files no answer under an account made active while it was on its way', async () => {
+    const load = page.loadData(true);
+    activate(request, kv, '100002');
+    request.last.reply({ result: true, data: { '7': [ROW] } });
+    await load;
+    await settle();
+    expect(request.surveys.value).toEqual({});
+  });
+
+  it('a second tap while the questionnaire is open opens no second one; a send reloads', async () => {
+    void page.openSurvey(ROW);
+    void page.openSurvey(ROW);
+    await settle();
+    expect(modals.opened).toHaveLength(1);
+    expect(modals.last.options.componentProps).toEqual({
+      data: { appeal: 1024, survey: 701, questionary: 1 },
+    });
+    await modals.last.dismiss(true);
+    await settle();
+    expect(request.sent.map((r) => [r.path, r.options])).toEqual([
+      [
+        '/account/1001/data/100001/surveys/getSurveys',
+        { preloader: false, cacheGroup: 'surveys:100001', onlyCacheOrRequest: false },
+      ],
+    ]);
+    request.last.reply({ result: true, data: {} });
+    await settle();
+    void page.openSurvey(ROW);
+    await settle();
+    expect(modals.opened).toHaveLength(2);
   });
 });

@@ -84,6 +84,7 @@ export class SurveysPage implements OnDestroy {
 
   private readonly latch = new RefreshLatch();
   private loadingTimer?: ReturnType<typeof setTimeout>;
+  private surveyOpen = false;
 
   async ionViewWillEnter(): Promise<void> {
     if (this.loading.value) return;
@@ -114,7 +115,10 @@ export class SurveysPage implements OnDestroy {
         })
         .pipe(takeUntilDestroyed(this.destroyRef))
         .subscribe({
-          next: (answer) => void merge(answer),
+          // An answer for an account that is no longer active is not filed under the new one.
+          next: (answer) => {
+            if (this.request.activeLs.value === ls) void merge(answer);
+          },
           // The transport has alerted; the list keeps what the store holds.
           error: () => resolve(),
           // Also when the page is left mid-request.
@@ -131,6 +135,9 @@ export class SurveysPage implements OnDestroy {
   }
 
   async openSurvey(row: SurveyRow): Promise<void> {
+    // A second tap while the questionnaire opens would open it twice.
+    if (this.surveyOpen) return;
+    this.surveyOpen = true;
     let modal: HTMLIonModalElement;
     try {
       modal = await this.modalService.openModal({
@@ -141,10 +148,12 @@ export class SurveysPage implements OnDestroy {
         swipeToClose: false,
       });
     } catch (error) {
+      this.surveyOpen = false;
       console.error('The questionnaire could not be opened', error);
       return;
     }
     const { data } = await modal.onDidDismiss();
+    this.surveyOpen = false;
     if (data === true) await this.loadData(true);
   }
 

@@ -2,7 +2,7 @@ import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, convertToParamMap } from '@angular/router';
 import { AlertController, NavController, provideIonicAngular } from '@ionic/angular';
-import { BehaviorSubject, of } from 'rxjs';
+import { BehaviorSubject, of, throwError } from 'rxjs';
 import { AuthService } from '../../core/auth/auth.service';
 import { passwordDigest } from '../../core/device/digest';
 import { DevicePlatform } from '../../core/device/platform';
@@ -20,6 +20,7 @@ describe('RecoveryPasswordPage', () => {
   let auth: {
     isAuth: BehaviorSubject<boolean | null>;
     storeTokens: ReturnType<typeof vi.fn>;
+    dropUnstoredSignIn: ReturnType<typeof vi.fn>;
     events: string[];
   };
 
@@ -64,6 +65,9 @@ describe('RecoveryPasswordPage', () => {
       storeTokens: vi.fn(() => {
         events.push('storeTokens');
         return of(undefined);
+      }),
+      dropUnstoredSignIn: vi.fn(async () => {
+        events.push('dropUnstoredSignIn');
       }),
     };
     auth.isAuth.subscribe((value) => events.push(`isAuth ${value}`));
@@ -139,6 +143,21 @@ describe('RecoveryPasswordPage', () => {
       replaceUrl: true,
       queryParams: { needToUpdateBindings: false },
     });
+  });
+
+  it('tokens that cannot be stored fail the sign-in as at the login: no success alert, the page stays', async () => {
+    const page = create();
+    auth.storeTokens.mockImplementation(() => {
+      auth.events.push('storeTokens');
+      return throwError(() => new Error('keychain locked'));
+    });
+    type(page, 'newpass', 'newpass');
+    await page.recoveryPass();
+    request.last.reply({ result: true, access_token: 'a', refresh_token: 'r', id: 1001 });
+    await settle(20);
+    expect(auth.events).toEqual(['isAuth false', 'storeTokens', 'dropUnstoredSignIn']);
+    expect(alerts.open).toHaveLength(0);
+    expect(nav.navigateRoot).not.toHaveBeenCalled();
   });
 
   it.each([

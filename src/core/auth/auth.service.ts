@@ -235,8 +235,11 @@ export class AuthService {
       .subscribe({ error: () => undefined });
   }
 
-  /** The sign-in fails as a whole: what was written of it goes, and the user is told. */
-  private async dropUnstoredSignIn(): Promise<void> {
+  /**
+   * A sign-in whose tokens could not be stored fails as a whole: what was written of it goes, and
+   * the user is told. Also for the password recovery, which signs in with `storeTokens`.
+   */
+  async dropUnstoredSignIn(): Promise<void> {
     this.token = '';
     this.request.accountId.next(null);
     await Promise.allSettled([

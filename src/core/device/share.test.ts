@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
-import { readSharedFile, ShareAdapter } from './share';
+import { Capacitor } from '@capacitor/core';
+import { readSharedFile, SHARE_PLUGINS, ShareAdapter } from './share';
 
 describe('readSharedFile', () => {
   it.each([
@@ -81,5 +82,44 @@ describe('ShareAdapter in a browser', () => {
     await expect(
       TestBed.inject(ShareAdapter).shareFile({ text: 't', file: 'JVBERi0=', name: 't' }),
     ).rejects.toThrow();
+  });
+});
+
+describe('ShareAdapter on a phone', () => {
+  beforeEach(() => vi.spyOn(Capacitor, 'isNativePlatform').mockReturnValue(true));
+  afterEach(() => vi.restoreAllMocks());
+
+  function adapter(share: (options: unknown) => Promise<unknown>) {
+    const writeFile = vi.fn(async () => ({ uri: 'file:///cache/receipt.pdf' }));
+    TestBed.configureTestingModule({
+      providers: [{ provide: SHARE_PLUGINS, useValue: { share: vi.fn(share), writeFile } }],
+    });
+    return { sharer: TestBed.inject(ShareAdapter), writeFile };
+  }
+
+  const request = { text: 'Квитанция за март 2024', file: 'JVBERi0=', name: '../Квитанция' };
+
+  it('writes the file to the cache folder under its base name and hands it to the sheet', async () => {
+    let shared: unknown;
+    const { sharer, writeFile } = adapter(async (options) => (shared = options));
+    expect(await sharer.shareFile(request)).toEqual({ via: 'share' });
+    expect(writeFile).toHaveBeenCalledWith({
+      path: 'Квитанция.pdf',
+      data: 'JVBERi0=',
+      directory: 'CACHE',
+    });
+    expect(shared).toEqual({
+      title: undefined,
+      text: 'Квитанция за март 2024',
+      files: ['file:///cache/receipt.pdf'],
+      dialogTitle: 'Квитанция за март 2024',
+    });
+  });
+
+  it('takes a sheet closed without a target for no failure, and passes on any other', async () => {
+    const refusals = [new Error('Share canceled'), new Error('No app can take the file')];
+    const { sharer } = adapter(() => Promise.reject(refusals.shift()));
+    expect(await sharer.shareFile(request)).toEqual({ via: 'cancelled' });
+    await expect(sharer.shareFile(request)).rejects.toThrow('No app can take the file');
   });
 });

@@ -1,6 +1,6 @@
-import { Injectable } from '@angular/core';
-import { Directory, Filesystem } from '@capacitor/filesystem';
-import { Share } from '@capacitor/share';
+import { inject, Injectable, InjectionToken } from '@angular/core';
+import { Directory, Filesystem, WriteFileOptions } from '@capacitor/filesystem';
+import { Share, ShareOptions } from '@capacitor/share';
 import { safeBaseName } from './file-name';
 import { isNative } from './native';
 import { deviceSim, recordCall } from './sim';
@@ -16,10 +16,23 @@ export interface ShareFileRequest {
   name: string;
 }
 
-/** How the file left the app: the share sheet, or (in a browser) a download. */
+/** How the file left the app: the share sheet, or (in a browser) a download; or the user closed the sheet. */
 export interface ShareFileResult {
-  via: 'share' | 'download';
+  via: 'share' | 'download' | 'cancelled';
 }
+
+/** The plugin calls the adapter makes; replaceable in tests. */
+export const SHARE_PLUGINS = new InjectionToken<{
+  share(options: ShareOptions): Promise<unknown>;
+  writeFile(options: WriteFileOptions): Promise<{ uri: string }>;
+}>('SHARE_PLUGINS', {
+  providedIn: 'root',
+  // A plain object: a plugin proxy answers every property, `ngOnDestroy` included.
+  factory: () => ({
+    share: (options) => Share.share(options),
+    writeFile: (options) => Filesystem.writeFile(options),
+  }),
+});
 
 type SharedFile =
   | { kind: 'data'; base64: string; mimeType: string; fileName: string }
@@ -100,31 +113,44 @@ export function readSharedFile(file: unknown, name: string): SharedFile {
  */
 @Injectable({ providedIn: 'root' })
 export class ShareAdapter {
+  private readonly plugins = inject(SHARE_PLUGINS);
+
   async shareFile(request: ShareFileRequest): Promise<ShareFileResult> {
     const shared = readSharedFile(request.file, request.name);
     if (!isNative()) return this.download(request, shared);
 
     if (shared.kind === 'link') {
-      await Share.share({
+      return this.sheet({
         title: request.subject,
         text: request.text,
         url: shared.url,
         dialogTitle: request.text,
       });
-      return { via: 'share' };
     }
-    const written = await Filesystem.writeFile({
+    const written = await this.plugins.writeFile({
       path: shared.fileName,
       data: shared.base64,
       directory: Directory.Cache,
     });
-    await Share.share({
+    return this.sheet({
       title: request.subject,
       text: request.text,
       files: [written.uri],
       dialogTitle: request.text,
     });
-    return { via: 'share' };
+  }
+
+  /** The native sheets reject with "Share canceled" when the user closes them without a target. */
+  private async sheet(options: ShareOptions): Promise<ShareFileResult> {
+    try {
+      await this.plugins.share(options);
+      return { via: 'share' };
+    } catch (error) {
+      if (/cancel/i.test(error instanceof Error ? error.message : String(error))) {
+        return { via: 'cancelled' };
+      }
+      throw error;
+    }
   }
 
   private download(request: ShareFileRequest, shared: SharedFile): ShareFileResult {

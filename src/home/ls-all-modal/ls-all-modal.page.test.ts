@@ -205,6 +205,20 @@ describe('LsAllModalPage', () => {
     expect(request.sent).toHaveLength(before);
   });
 
+  it('closing the list ends its loads: the open requests are dropped and none is sent after', async () => {
+    create();
+    const bindings = request.last;
+    bindings.reply(bindingsAnswer(['100001', '']), false);
+    await flush();
+    const info = request.lastTo(infoPath('100001'));
+    // The server's list comes as the list closes; its merge ends after the close.
+    bindings.reply(bindingsAnswer(['100001', ''], ['100002', '']), false);
+    fixture.destroy();
+    await settle();
+    expect([bindings.cancelled, info.cancelled]).toEqual([true, true]);
+    expect(request.to(infoPath('100002'))).toEqual([]);
+  });
+
   it('the close button dismisses with null', async () => {
     create();
     (fixture.nativeElement.querySelector('ion-button.close') as HTMLElement).click();

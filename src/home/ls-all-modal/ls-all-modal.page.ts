@@ -1,5 +1,5 @@
-import { Component, inject } from '@angular/core';
-import { toSignal } from '@angular/core/rxjs-interop';
+import { Component, DestroyRef, inject } from '@angular/core';
+import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
 import {
   IonButton,
   IonButtons,
@@ -38,6 +38,8 @@ export class LsAllModalPage {
   private readonly request = inject(RequestService);
   private readonly modalService = inject(ModalService);
   private readonly ownModal = inject(IonModalToken, { optional: true });
+  /** The list's loads end when it closes: nothing of them is merged or alerted after. */
+  private readonly destroyRef = inject(DestroyRef);
 
   private readonly bindingsMap = toSignal(this.request.bindings, {
     initialValue: this.request.bindings.value,
@@ -71,6 +73,7 @@ export class LsAllModalPage {
         preloader: false,
         forceUpdateCache: force,
       })
+      .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe({
         next: async (answer) => {
           await bindingsMerge(answer);
@@ -88,9 +91,12 @@ export class LsAllModalPage {
   }
 
   private loadInfo(ls: string, options: { preloader: boolean; forceUpdateCache: boolean }): void {
+    // A merge or a bind screen that ends after the list closed asks for nothing.
+    if (this.destroyRef.destroyed) return;
     const merge = this.request.loadAccountInfoCallback();
     this.request
       .getRequest<AccountInfoAnswer>(this.request.uri.accountInfoGet(ls), options)
+      .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe({
         // Each answer is filed under its own account, whichever arrives first.
         next: (answer) => void merge(answer, ls).then(() => this.merges.merged()),

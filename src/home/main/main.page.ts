@@ -428,9 +428,13 @@ export class MainPage implements OnInit, ViewDidEnter, ViewWillLeave {
 
   /** Once the header slider stands: the push service starts, and the slider follows the active account. */
   async slidesLsLoaded(): Promise<void> {
-    const slider = await this.headerSlider();
-    if (!this.request.inited.value) {
-      await firstValueFrom(this.request.inited.pipe(filter(Boolean)));
+    // Without a wait the account view comes in the render that laid the slider, not one later.
+    let slider = this.slidesLs.value;
+    if (!slider || !this.request.inited.value) {
+      slider = await this.headerSlider();
+      if (!this.request.inited.value) {
+        await firstValueFrom(this.request.inited.pipe(filter(Boolean)));
+      }
     }
     if (this.destroyed) return;
     this.pushService.init();

@@ -420,6 +420,36 @@ describe('NotificationsPage', () => {
     expect(page.page).toBe(2);
   });
 
+  it.each([
+    ['left for another page or tab', () => page.ionViewWillLeave()],
+    ['destroyed', () => fixture.destroy()],
+  ])('a page %s during its first load ends that load and merges nothing', async (_name, leave) => {
+    const entered = page.ionViewWillEnter();
+    await flush();
+    const first = request.last;
+    await vi.advanceTimersByTimeAsync(100);
+    leave();
+    expect(first.cancelled).toBe(true);
+    await entered;
+    expect(page.loading.value).toBe(false);
+    first.reply(serverPage(1));
+    await settle();
+    expect(request.notifications.value[LS]).toBeUndefined();
+    expect(kv.read('notifications')).toBeNull();
+  });
+
+  it('an entry left while it reads storage sends nothing; the next entry loads the first page', async () => {
+    const entered = page.ionViewWillEnter();
+    page.ionViewWillLeave();
+    await entered;
+    await flush();
+    expect(request.sent).toHaveLength(0);
+
+    await enter(serverPage(1));
+    expect(request.sent.map((r) => r.path)).toEqual([pagePath(1)]);
+    expect(rows()).toHaveLength(40);
+  });
+
   it('empties the whole notifications store when destroyed', async () => {
     await enter(serverPage(1));
     request.notifications.value['200'] = [];

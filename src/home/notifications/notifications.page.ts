@@ -20,7 +20,7 @@ import {
   RefresherCustomEvent,
 } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
-import { BehaviorSubject } from 'rxjs';
+import { BehaviorSubject, Subject, takeUntil } from 'rxjs';
 import { APP_BACKDROP_SELECTOR } from '../../core/action-sheet/action-sheet.service';
 import { AppConstants } from '../../core/constants';
 import { ModalService } from '../../core/modal/modal.service';
@@ -121,10 +121,16 @@ export class NotificationsPage implements OnDestroy {
   /** The open detail sheet's state; a read failure is retried only while it is open. */
   private sheet?: { open: boolean };
   private destroyed = false;
+  /** Counts entries and leaves, so an entry that was left while it read storage goes no further. */
+  private visit = 0;
+  /** Emits when the page is left or destroyed: its loads end there, and nothing of them is merged. */
+  private readonly left = new Subject<void>();
 
   async ionViewWillEnter(): Promise<void> {
+    const visit = ++this.visit;
     const held = this.request.notifications.value;
     await this.request.getStorageWithLS(StorageKeys.notifications, this.request.notifications);
+    if (visit !== this.visit) return;
     if (this.request.notifications.value !== held && this.page > 1) {
       // The stored pushes replaced the pages shown: page again from the first, or it would be missing.
       this.page = 1;
@@ -139,8 +145,17 @@ export class NotificationsPage implements OnDestroy {
     this.loading.next(false);
   }
 
+  /** Another tab or page over this one: the next entry loads again. */
+  ionViewWillLeave(): void {
+    this.visit++;
+    this.left.next();
+  }
+
   ngOnDestroy(): void {
     this.destroyed = true;
+    this.visit++;
+    this.left.next();
+    this.left.complete();
     clearTimeout(this.loadingTimer);
     clearTimeout(this.readTimer);
     // Filled again from storage and the server at the next entry.
@@ -180,30 +195,33 @@ export class NotificationsPage implements OnDestroy {
     let first = true;
 
     return new Promise<boolean>((resolve) => {
-      this.request.getRequest<NotificationsAnswer>(path, options).subscribe({
-        next: (answer) => {
-          void merge(answer);
-          // A cached copy and the server's answer after it move the counter once.
-          const firstAnswer = first;
-          first = false;
-          if (kind === 'entry' && firstAnswer) this.advance(requested);
-          if (kind === 'scroll') {
-            const count = Array.isArray(answer?.notifications) ? answer.notifications.length : 0;
-            if (count < PAGE_SIZE) this.scrollDisabled.set(true);
-            else if (firstAnswer) this.advance(requested);
+      this.request
+        .getRequest<NotificationsAnswer>(path, options)
+        .pipe(takeUntil(this.left))
+        .subscribe({
+          next: (answer) => {
+            void merge(answer);
+            // A cached copy and the server's answer after it move the counter once.
+            const firstAnswer = first;
+            first = false;
+            if (kind === 'entry' && firstAnswer) this.advance(requested);
+            if (kind === 'scroll') {
+              const count = Array.isArray(answer?.notifications) ? answer.notifications.length : 0;
+              if (count < PAGE_SIZE) this.scrollDisabled.set(true);
+              else if (firstAnswer) this.advance(requested);
+              completeScroll();
+            }
+          },
+          // The transport has alerted; the list stays as it was.
+          error: () => {
             completeScroll();
-          }
-        },
-        // The transport has alerted; the list stays as it was.
-        error: () => {
-          completeScroll();
-          resolve(true);
-        },
-        complete: () => {
-          completeScroll();
-          resolve(true);
-        },
-      });
+            resolve(true);
+          },
+          complete: () => {
+            completeScroll();
+            resolve(true);
+          },
+        });
     });
   }
 

@@ -142,6 +142,28 @@ describe('ChangeDataModalPage', () => {
     expect(request.cached).toEqual([{ path: GET, answer: entry }]);
   });
 
+  it('sends one change for taps that land before the answer, and the next once it is in', async () => {
+    const sms: MailingRow = {
+      id: 0,
+      type: 'send_sms',
+      label: '79001234567',
+      value: false,
+      rowId: 11,
+    };
+    const page = create({ inputType: 'checkbox', checkboxes: { sms: [sms] } });
+    mailingPage({ sms: [sms] });
+    page.toggleMailing(sms);
+    page.toggleMailing(sms);
+    expect(request.to(SAVE)).toHaveLength(1);
+    request.lastTo(SAVE).reply({ result: true });
+    await settle();
+    page.toggleMailing(sms);
+    expect(request.to(SAVE).map((r) => r.body)).toEqual([
+      { type: 'send_sms', value: true, rowId: 11 },
+      { type: 'send_sms', value: false, rowId: 11 },
+    ]);
+  });
+
   it('keeps an SMS row as it was when the server refuses, with the server text in an alert', async () => {
     const sms: MailingRow = {
       id: 0,

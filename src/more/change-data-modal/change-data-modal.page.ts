@@ -130,6 +130,8 @@ export class ChangeDataModalPage implements OnInit, AfterViewInit, ViewDidEnter,
   private maskHandler: PhoneMaskHandler | null = null;
   private native: HTMLInputElement | null = null;
   private readonly onTextInput = (event: Event) => this.mask(event);
+  /** A mailing change in flight: a second tap before the overlay is up sends nothing. */
+  private switching = false;
 
   ngOnInit(): void {
     const { input, newPass, confirmNewPass } = this.form.controls;
@@ -242,6 +244,8 @@ export class ChangeDataModalPage implements OnInit, AfterViewInit, ViewDidEnter,
 
   /** Switches an SMS mailing through the server; the switch moves once the server accepted. */
   toggleMailing(row: MailingRow): void {
+    if (this.switching) return;
+    this.switching = true;
     const next = !row.value;
     const body: MailingSaveBody = { type: row.type, value: next };
     if (hasRowId(row.rowId)) body.rowId = row.rowId;
@@ -249,16 +253,23 @@ export class ChangeDataModalPage implements OnInit, AfterViewInit, ViewDidEnter,
       .postRequest<ApiAnswer>(this.request.uri.settingsMailingsPost(), body, { useCache: false })
       .subscribe({
         next: async (answer) => {
-          if (answer?.result !== true) {
-            await presentMailingRefusal(this.alerts, this.translate, answer?.message);
-            return;
+          try {
+            if (answer?.result !== true) {
+              await presentMailingRefusal(this.alerts, this.translate, answer?.message);
+              return;
+            }
+            await saveMailingState(this.request, row.id, { value: next });
+            row.value = next;
+            this.smsRows.set([...this.smsRows()]);
+          } finally {
+            this.switching = false;
           }
-          await saveMailingState(this.request, row.id, { value: next });
-          row.value = next;
-          this.smsRows.set([...this.smsRows()]);
         },
         // The transport has alerted; the row stays.
-        error: (error: unknown) => console.error('Mailing change failed:', error),
+        error: (error: unknown) => {
+          this.switching = false;
+          console.error('Mailing change failed:', error);
+        },
       });
   }
 

@@ -60,6 +60,8 @@ export class EmailMailingModalPage implements OnInit {
   });
   /** The save button's state: a non-empty, valid address. */
   readonly canSave = signal(false);
+  /** A save in flight: a second tap before the overlay is up sends nothing. */
+  private saving = false;
 
   ngOnInit(): void {
     const input = this.credentials.controls.input;
@@ -110,7 +112,8 @@ export class EmailMailingModalPage implements OnInit {
   /** true subscribes at the typed address, false unsubscribes. */
   submit(subscribe: boolean): Promise<void> {
     const email = subscribe ? this.credentials.controls.input.value.trim() : '';
-    if (subscribe && !this.valid()) return Promise.resolve();
+    if (this.saving || (subscribe && !this.valid())) return Promise.resolve();
+    this.saving = true;
     const body: MailingSaveBody = { type: this.item.type, value: subscribe, email };
     if (hasRowId(this.item.rowId)) body.rowId = this.item.rowId;
     return new Promise<void>((resolve) => {
@@ -127,10 +130,12 @@ export class EmailMailingModalPage implements OnInit {
             } else {
               await presentMailingRefusal(this.alerts, this.translate, answer?.message);
             }
+            this.saving = false;
             resolve();
           },
           error: (error: unknown) => {
             console.error('E-mail mailing change failed:', error);
+            this.saving = false;
             resolve();
           },
         });

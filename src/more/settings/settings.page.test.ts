@@ -2,7 +2,7 @@ import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { AlertController, provideIonicAngular, ToastController } from '@ionic/angular';
 import { BehaviorSubject, of } from 'rxjs';
-import { InAppAuthService } from '../../auth/in-app-auth.service';
+import { APP_LOCK } from '../../core/auth/app-lock';
 import { AuthAnswer, AuthService } from '../../core/auth/auth.service';
 import { passwordDigest } from '../../core/device/digest';
 import { DevicePlatform } from '../../core/device/platform';
@@ -59,7 +59,7 @@ describe('SettingsPage', () => {
           },
         },
         {
-          provide: InAppAuthService,
+          provide: APP_LOCK,
           useValue: {
             pinInst: new BehaviorSubject(false),
             faioType: new BehaviorSubject(null),
@@ -125,6 +125,35 @@ describe('SettingsPage', () => {
       'Введите корректные данные',
       'Введите корректные данные',
     ]);
+  });
+
+  it('sends one request for a second tap that lands while the first is on its way', async () => {
+    const handler = await passwordHandler();
+    const form = { input: 'oldpass', newPass: 'newpass', confirmNewPass: 'newpass' };
+    const refused = () => undefined;
+    void handler(form).catch(refused);
+    void handler(form).catch(refused);
+    await settle();
+    expect(request.to(PASSWORD)).toHaveLength(1);
+    request.lastTo(PASSWORD).reply({ result: false, message: 'Неверный пароль' });
+    await settle();
+    void handler(form).catch(refused);
+    await settle();
+    expect(request.to(PASSWORD)).toHaveLength(2);
+  });
+
+  it('clears the cache once for a second tap while it is being cleared', async () => {
+    const cleared: string[] = [];
+    Object.assign(request, {
+      cacheService: {
+        getRawItems: async () => [],
+        clearAll: async () => void cleared.push('cache'),
+      },
+    });
+    kv.put('accountId', '1001');
+    await Promise.all([page.clearAppCache(), page.clearAppCache()]);
+    expect(cleared).toEqual(['cache']);
+    expect(await kv.get('accountId')).toBe('1001');
   });
 
   it('writes the kept entries back before the stores are read again, and drops the rest', async () => {

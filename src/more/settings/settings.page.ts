@@ -16,7 +16,7 @@ import {
 } from '@ionic/angular';
 import { TranslateLoader, TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { firstValueFrom, Observable } from 'rxjs';
-import { InAppAuthService } from '../../auth/in-app-auth.service';
+import { APP_LOCK } from '../../core/auth/app-lock';
 import { AuthAnswer, AuthService } from '../../core/auth/auth.service';
 import { AppConstants } from '../../core/constants';
 import { passwordDigest } from '../../core/device/digest';
@@ -85,7 +85,7 @@ export class SettingsPage implements ViewWillEnter, ViewDidEnter {
   private readonly request = inject(RequestService);
   private readonly helper = inject(HelperService);
   private readonly auth = inject(AuthService);
-  private readonly inAppAuth = inject(InAppAuthService);
+  private readonly inAppAuth = inject(APP_LOCK);
   private readonly appTheme = inject(AppThemeService);
   private readonly modalService = inject(ModalService);
   private readonly alerts = inject(AlertController);
@@ -150,6 +150,11 @@ export class SettingsPage implements ViewWillEnter, ViewDidEnter {
     lockTitleKey(this.faioType(), this.faioErrorCode()),
   );
   protected readonly lockOn = computed(() => this.pinInst());
+
+  // A second tap can land before the loading overlay covers the page: these keep it from acting twice.
+  private posting = false;
+  private clearing = false;
+  private deleting = false;
 
   constructor() {
     this.loadData();
@@ -557,6 +562,17 @@ export class SettingsPage implements ViewWillEnter, ViewDidEnter {
 
   /** Everything but the kept key-value entries goes; the secure store is not touched. */
   async clearAppCache(): Promise<void> {
+    // A second run reading the kept entries while the first has cleared them would lose them.
+    if (this.clearing) return;
+    this.clearing = true;
+    try {
+      await this.clearAppCacheOnce();
+    } finally {
+      this.clearing = false;
+    }
+  }
+
+  private async clearAppCacheOnce(): Promise<void> {
     try {
       const kept: [string, string | null][] = [];
       for (const key of CACHE_CLEAR_KEPT_KEYS) kept.push([key, await this.storage.get(key)]);
@@ -583,6 +599,8 @@ export class SettingsPage implements ViewWillEnter, ViewDidEnter {
   }
 
   async accountDelete(): Promise<void> {
+    if (this.deleting) return;
+    this.deleting = true;
     try {
       const alert = await this.alerts.create({
         header: this.text('TEXT_STRING.ACCOUNT_REMOVE_QUESTION'),
@@ -593,8 +611,11 @@ export class SettingsPage implements ViewWillEnter, ViewDidEnter {
         ],
       });
       await alert.present();
+      await alert.onDidDismiss();
     } catch (error) {
       console.error('Account deletion alert failed:', error);
+    } finally {
+      this.deleting = false;
     }
   }
 
@@ -618,11 +639,16 @@ export class SettingsPage implements ViewWillEnter, ViewDidEnter {
 
   /** One POST under the loading overlay; null after a transport failure (already alerted). */
   private post<A = ApiAnswer>(path: string, body: unknown): Promise<A | null> {
+    // One at a time: a second tap that beats the overlay sends nothing and its flow stays put.
+    if (this.posting) return never();
+    this.posting = true;
     const stream: Observable<A> = this.request.postRequest<A>(path, body, { useCache: false });
-    return firstValueFrom(stream, { defaultValue: null }).catch((error: unknown) => {
-      console.error(`Request failed (${path}):`, error);
-      return null;
-    });
+    return firstValueFrom(stream, { defaultValue: null })
+      .catch((error: unknown) => {
+        console.error(`Request failed (${path}):`, error);
+        return null;
+      })
+      .finally(() => (this.posting = false));
   }
 
   private messageOr(message: unknown, key: string): { key: string } | { text: string } {

@@ -1,6 +1,7 @@
 import {
   Component,
   computed,
+  DestroyRef,
   ElementRef,
   inject,
   Input,
@@ -26,6 +27,7 @@ import {
   IonToolbar,
 } from '@ionic/angular';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { firstValueFrom, map } from 'rxjs';
 import { AppConstants, PayChequeType } from '../../core/constants';
 import { KeyValueStore } from '../../core/device/key-value-store';
 import { HelperService, isWebLink } from '../../core/helper.service';
@@ -98,6 +100,7 @@ export class PayModalPage implements OnInit, OnDestroy {
   private readonly alerts = inject(AlertController);
   private readonly translate = inject(TranslateService);
   private readonly ownModal = inject(IonModalToken, { optional: true });
+  private readonly destroyRef = inject(DestroyRef);
 
   // Inputs, set by the opener before the first check.
   @Input() payType = 1;
@@ -152,6 +155,8 @@ export class PayModalPage implements OnInit, OnDestroy {
   private masks: Maskito[] = [];
   private masked = false;
   private destroyed = false;
+  /** A hand-over is under way: a second tap must not ask the bank (and open its page) again. */
+  private paying = false;
   /** The amounts the request carries: the inputs, then the parsed fields. */
   private parsed = { sum: 0, peni: 0 };
 
@@ -182,6 +187,7 @@ export class PayModalPage implements OnInit, OnDestroy {
         if (native && !this.destroyed) this.masks.push(new Maskito(native, AMOUNT_MASK));
       }
     }
+    if (this.destroyed) return;
     if (!this.hasEntries(this.request.settingsEmail.value)) this.loadEmail();
     if (!this.hasEntries(this.request.settingsPhone.value)) this.loadPhone();
   }
@@ -284,6 +290,16 @@ export class PayModalPage implements OnInit, OnDestroy {
   }
 
   async openBankPage(): Promise<void> {
+    if (this.paying || this.destroyed) return;
+    this.paying = true;
+    try {
+      await this.payOnce();
+    } finally {
+      this.paying = false;
+    }
+  }
+
+  private async payOnce(): Promise<void> {
     this.calculation();
     const total = this.totalAmount();
     if (!(total > 0)) {
@@ -318,15 +334,25 @@ export class PayModalPage implements OnInit, OnDestroy {
       cheque: this.request.settingsPayCheque.value,
     });
     const ls = this.request.activeLs.value;
-    this.request
-      .getRequest<BankRedirectAnswer>(this.request.uri.paymentsRedirectToBankGet(ls, query), {
-        useCache: false,
-      })
-      .subscribe({
-        next: (answer) => void this.handOver(answer, ls),
-        // The request layer has alerted; the modal stays as it is.
-        error: () => undefined,
-      });
+    let reply: { answer: BankRedirectAnswer | null } | null;
+    try {
+      // Closing the modal ends the request.
+      reply = await firstValueFrom(
+        this.request
+          .getRequest<BankRedirectAnswer>(this.request.uri.paymentsRedirectToBankGet(ls, query), {
+            useCache: false,
+          })
+          .pipe(
+            map((answer) => ({ answer })),
+            takeUntilDestroyed(this.destroyRef),
+          ),
+        { defaultValue: null },
+      );
+    } catch {
+      // The request layer has alerted; the modal stays as it is.
+      return;
+    }
+    if (reply) await this.handOver(reply.answer, ls);
   }
 
   dismiss(): void {
@@ -361,6 +387,7 @@ export class PayModalPage implements OnInit, OnDestroy {
         preloader: false,
         background: true,
       })
+      .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe({ next: (answer) => void merge(answer), error: () => undefined });
   }
 
@@ -371,6 +398,7 @@ export class PayModalPage implements OnInit, OnDestroy {
         preloader: false,
         background: true,
       })
+      .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe({ next: (answer) => void merge(answer), error: () => undefined });
   }
 
