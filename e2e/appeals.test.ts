@@ -392,6 +392,14 @@ test.describe('creation', () => {
     expect((await appealRequests(request)).length).toBe(1);
   });
 
+  test('a double tap on a broken form gives one alert', async ({ page, request }) => {
+    await openCreate(page, request);
+    await modal(page).locator('.create-button').dblclick();
+    await expect(alertMessage(page)).toHaveText('Выберите тему');
+    await page.waitForTimeout(500);
+    await expect(page.locator('ion-alert')).toHaveCount(1);
+  });
+
   test('refuses a GIF, a file over 5 MB and a sixth file with one alert of each kind', async ({
     page,
     request,

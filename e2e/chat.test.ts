@@ -176,6 +176,34 @@ test('sends a text with two files in one post, marks all three, and resends one 
   expect(calls).not.toContain('FileViewer.open');
 });
 
+test('a double tap on a failed mark resends the message once', async ({ page, request }) => {
+  await script(request, {
+    method: 'POST',
+    path: `${LS_PATH}/appeal/${OPEN.id}/dialog/message`,
+    body: { result: false, message: 'Попробуйте позже' },
+  });
+  await start(page, request, chatUrl(OPEN, false));
+  await expect(bubbles(page)).toHaveCount(5);
+  await chat(page).locator('.message-input textarea').fill('Проверка');
+  await chat(page).locator('.send-button').click();
+  const failed = bubbles(page).nth(5).locator('.send-failed');
+  await expect(failed).toHaveCount(1);
+  await script(request, {
+    method: 'POST',
+    path: `${LS_PATH}/appeal/${OPEN.id}/dialog/message`,
+    body: { result: true },
+    delay: 800,
+  });
+  await failed.dblclick();
+  await expect(bubbles(page).nth(5).locator('.sending')).toHaveCount(1);
+  await expect(bubbles(page).nth(5).locator('.send-cover')).toHaveCount(0);
+  const posts = await sendRequests(request);
+  expect(posts.map((p) => p.body)).toEqual([
+    { messageText: 'Проверка', messageFiles: [] },
+    { messageText: 'Проверка', messageFiles: [] },
+  ]);
+});
+
 test('blanks alone empty the box and post nothing', async ({ page, request }) => {
   await start(page, request, chatUrl(OPEN, false));
   await expect(bubbles(page)).toHaveCount(5);

@@ -112,6 +112,32 @@ test('the FAQ preload runs on every entry and after the first load answers from 
   await expect.poll(async () => (await faqRequests(request)).length).toBe(2);
 });
 
+test('a FAQ preload that failed is sent again at the next entry, also on a return to the tab', async ({
+  page,
+  request,
+}) => {
+  await script(request, {
+    method: 'GET',
+    path: `${ACCOUNT}/settings/faq`,
+    body: { result: false, message: 'Нет' },
+    times: 2,
+  });
+  await openMore(page, await signedInState(request, { kv: SIGNED_IN_KV }));
+  await expect.poll(async () => (await faqRequests(request)).length).toBe(1);
+  // Back from a child page.
+  await page.locator('app-more .settings').click();
+  await expect(page).toHaveURL(/\/tabs\/more\/settings$/);
+  await page.locator('app-settings ion-back-button').click();
+  await expect.poll(async () => (await faqRequests(request)).length).toBe(2);
+  await expect(page.locator('app-more .faq')).toHaveCount(0);
+  // Back from another tab: this one is answered, and the card appears.
+  await page.locator('ion-tab-button', { hasText: 'Главная' }).click();
+  await expect(page).toHaveURL(/\/tabs\/main/);
+  await page.locator('ion-tab-button', { hasText: 'Еще' }).click();
+  await expect.poll(async () => (await faqRequests(request)).length).toBe(3);
+  await expect(page.locator('app-more .faq')).toBeVisible();
+});
+
 test('a failed FAQ preload is silent and leaves no FAQ card', async ({ page, request }) => {
   await script(request, { method: 'GET', path: `${ACCOUNT}/settings/faq`, status: 500 });
   await openMore(page, await signedInState(request, { kv: SIGNED_IN_KV }));

@@ -42,6 +42,27 @@ test.beforeEach(async ({ request }) => {
 
 const lock = (page: Page) => page.locator('app-pin-code');
 const alertWith = (page: Page, text: string) => page.locator('ion-alert', { hasText: text });
+const TIMEOUT_TEXT = 'Сервер долго не отвечает, попробуйте зайти позже';
+
+/** The secure store refuses the access token from the first script on, as a locked keychain would. */
+async function refuseAccessToken(page: Page) {
+  await page.addInitScript(() => {
+    const setItem = Storage.prototype.setItem;
+    Storage.prototype.setItem = function (key: string, value: string) {
+      if (key === 'SecureStore.accessToken') throw new Error('keychain locked');
+      setItem.call(this, key, value);
+    };
+  });
+}
+
+/** Requests the browser gave up on (aborted), by path without the API base. */
+function abortedPaths(page: Page): string[] {
+  const aborted: string[] = [];
+  page.on('requestfailed', (r) =>
+    aborted.push(new URL(r.url()).pathname.replace(/^\/api\/v2/, '')),
+  );
+  return aborted;
+}
 
 function withPin(extra: StartState = {}): StartState {
   return {
@@ -229,14 +250,7 @@ test('a sign-in whose tokens cannot be stored fails with the technical-error ale
   page,
 }) => {
   await prepareDevice(page, { sim: { platform: 'ios', appVersion: '1.0.0' } });
-  // The secure store refuses the access token, as a locked keychain would.
-  await page.addInitScript(() => {
-    const setItem = Storage.prototype.setItem;
-    Storage.prototype.setItem = function (key: string, value: string) {
-      if (key === 'SecureStore.accessToken') throw new Error('keychain locked');
-      setItem.call(this, key, value);
-    };
-  });
+  await refuseAccessToken(page);
   await page.goto('/');
   await expect(page).toHaveURL(/\/login$/);
   await signIn(page, DEMO.email);
@@ -253,7 +267,7 @@ test('a sign-in whose tokens cannot be stored fails with the technical-error ale
   await expect(page).toHaveURL(/\/login$/);
 });
 
-test('a logout whose lock reset fails still keeps the kept entries and opens the login page', async ({
+test('a logout whose lock reset fails still keeps the kept entries and opens the login page, and the next sign-in opens a working home page', async ({
   page,
   request,
 }) => {
@@ -278,6 +292,19 @@ test('a logout whose lock reset fails still keeps the kept entries and opens the
   expect(await storedValue(page, 'AppPerformance')).toBe('1');
   expect(await storedValue(page, 'accountId')).toBeNull();
   expect(await secureValue(page, 'accessToken')).toBeNull();
+
+  // The next sign-in of this run is not kept waiting for an unlock: the home page loads its data.
+  const before = (await serverLog(request)).length;
+  await signIn(page, DEMO.email);
+  await expect(page).toHaveURL(/\/tabs\/main/);
+  await expect
+    .poll(async () =>
+      (await serverLog(request))
+        .slice(before)
+        .some((r) => r.path.startsWith(`${ACCOUNT}/data/${DEMO.ls1}/`)),
+    )
+    .toBe(true);
+  await expect(lock(page)).toHaveCount(0);
 });
 
 test('a push tapped after logout leaves the app on the login page and asks for nothing', async ({
@@ -366,3 +393,119 @@ for (const slow of [
     expect(await storedValue(page, 'centers')).toBeNull();
   });
 }
+
+const NOTIFICATIONS = `${ACCOUNT}/data/${DEMO.ls1}/notifications`;
+const notificationRows = (page: Page) => page.locator('app-notifications .notification-row');
+
+for (const leave of [
+  {
+    name: 'by the back button, its answer due after the time-out',
+    delay: 31_000,
+    go: async (page: Page) => {
+      await page.locator('app-notifications ion-back-button').click();
+      await expect(page).toHaveURL(/\/tabs\/main$/);
+    },
+  },
+  {
+    name: 'for another tab',
+    delay: 3000,
+    go: async (page: Page) => {
+      await page.locator('ion-tab-button', { hasText: 'Еще' }).click();
+      await expect(page).toHaveURL(/\/tabs\/more$/);
+    },
+  },
+]) {
+  test(`the notifications list left ${leave.name} during a slow first page ends that request`, async ({
+    page,
+    request,
+  }) => {
+    test.setTimeout(70_000);
+    await script(request, { method: 'GET', path: NOTIFICATIONS, delay: leave.delay });
+    await prepareDevice(page, await signedInState(request, { kv: { activeLS: DEMO.ls1 } }));
+    const aborted = abortedPaths(page);
+    await page.goto('/tabs/main');
+    await bell(page).click();
+    await expect(page).toHaveURL(/\/tabs\/main\/notifications$/);
+    await expect
+      .poll(async () => (await serverLog(request)).some((r) => r.path === NOTIFICATIONS))
+      .toBe(true);
+    const asked = Date.now();
+    await leave.go(page);
+
+    await expect.poll(() => aborted).toContain(NOTIFICATIONS);
+    await page.waitForTimeout(Math.max(0, asked + leave.delay + 1000 - Date.now()));
+    await expect(alertWith(page, TIMEOUT_TEXT)).toHaveCount(0);
+    expect((await cachedKeys(page)).filter((key) => key.startsWith(`${NOTIFICATIONS}?`))).toEqual(
+      [],
+    );
+    // The page kept under the other tab merged nothing of the answer it no longer waits for.
+    await expect(notificationRows(page)).toHaveCount(0);
+
+    // Coming back loads the first page afresh.
+    await page.goto('/tabs/main/notifications');
+    await expect(notificationRows(page).first()).toBeVisible();
+    const pages = (await serverLog(request)).filter((r) => r.path === NOTIFICATIONS);
+    expect(pages.map((r) => r.query['page'])).toEqual(['1', '1']);
+  });
+}
+
+test('the accounts list closed while its accounts load ends their requests', async ({
+  page,
+  request,
+}) => {
+  const info = `${ACCOUNT}/bindings/${DEMO.ls1}`;
+  await script(request, { method: 'GET', path: info, delay: 3000, times: 2 });
+  await prepareDevice(page, await signedInState(request, { kv: { activeLS: DEMO.ls1 } }));
+  const aborted = abortedPaths(page);
+  await page.goto('/tabs/more');
+  await page.locator('app-more .ls-list').click();
+  const list = page.locator('ion-modal app-ls-all-modal');
+  await expect(list.locator('ion-title')).toHaveText('Лицевые счета');
+  await expect.poll(async () => (await serverLog(request)).some((r) => r.path === info)).toBe(true);
+  await list.locator('ion-button.close').click();
+  await expect(list).toHaveCount(0);
+
+  await expect.poll(() => aborted).toContain(info);
+  await page.waitForTimeout(3500);
+  expect(await cachedKeys(page)).not.toContain(info);
+  expect(JSON.parse((await storedValue(page, 'accountData')) ?? '{}')).not.toHaveProperty(DEMO.ls1);
+});
+
+test('a password recovery whose tokens cannot be stored shows the technical-error alert and stays', async ({
+  page,
+  request,
+}) => {
+  const pageErrors: string[] = [];
+  page.on('pageerror', (error) => pageErrors.push(error.message));
+  await prepareDevice(page, { sim: { platform: 'ios', appVersion: '1.0.0' } });
+  await refuseAccessToken(page);
+  await page.goto('/');
+  await page.locator('ion-input.email input').pressSequentially(DEMO.email);
+  await page.getByRole('button', { name: 'Далее' }).click();
+  await page.getByRole('button', { name: 'Не помню пароль' }).click();
+  const codeModal = page.locator('app-code-verification');
+  await expect(codeModal.getByText('Код подтверждения')).toBeVisible();
+  await codeModal.locator('input.code-input').pressSequentially('1234');
+  await expect(page).toHaveURL(/\/auth\/recovery-password/);
+  for (const field of ['password', 'password-confirm']) {
+    const input = page.locator(`app-recovery-password ion-input.${field} input`);
+    await input.click();
+    await input.pressSequentially('newpass1');
+  }
+  await page.locator('app-recovery-password ion-button.submit').click();
+
+  const alert = alertWith(page, 'Техническая ошибка');
+  await expect(alert).toBeVisible();
+  await expect(alert).toContainText('Произошла неизвестная ошибка');
+  await expect(alertWith(page, 'Пароль успешно изменен!')).toHaveCount(0);
+  await alert.getByRole('button', { name: 'ОК' }).click();
+  await expect(page).toHaveURL(/\/auth\/recovery-password/);
+  expect((await serverLog(request)).filter((r) => r.path === '/auth/reset')).toHaveLength(1);
+  expect(await secureValue(page, 'refreshToken')).toBeNull();
+  expect(await storedValue(page, 'accountId')).toBeNull();
+  expect(pageErrors).toEqual([]);
+
+  // The next start finds no sign-in.
+  await page.goto('/');
+  await expect(page).toHaveURL(/\/login$/);
+});

@@ -326,3 +326,34 @@ test('a refused password change keeps the modal and the tokens', async ({ page, 
   await expect(changeModal(page).locator('ion-input.new-password input')).toHaveValue('newpass1');
   expect(await secureValue(page, 'accessToken')).toBe(token);
 });
+
+test('a second quick tap acts once: one code request, one deletion question', async ({
+  page,
+  request,
+}) => {
+  await openSettings(page, await signedIn(request));
+  await script(request, {
+    method: 'POST',
+    path: `${ACCOUNT}/settings/sendVerificationCode`,
+    body: { result: true, timeout: 60 },
+    delay: 300,
+  });
+  await line(page, 'email').click();
+  await changeModal(page).locator('ion-input.email input').fill('new@example.com');
+  const start = (await serverLog(request)).length;
+  const save = changeModal(page).locator('ion-button.save');
+  await save.dblclick();
+  await expect(page.locator('ion-modal app-code-verification')).toHaveCount(1);
+  expect(await requestsSince(request, start)).toEqual([
+    {
+      path: `${ACCOUNT}/settings/sendVerificationCode`,
+      body: { value: 'new@example.com', type: 'email' },
+    },
+  ]);
+  await page.locator('ion-modal app-code-verification ion-button.close').click();
+  await changeModal(page).locator('ion-button.close').click();
+  await expect(changeModal(page)).toHaveCount(0);
+
+  await settings(page).locator('.delete-account').dblclick();
+  await expect(page.locator('ion-alert .alert-title')).toHaveText(['Удаление аккаунта']);
+});

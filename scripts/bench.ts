@@ -11,6 +11,8 @@ import { housePicture } from '../demo-server/seed-appeals';
 import { createServer, DemoServer } from '../demo-server/server';
 
 const RUNS = Number(process.env['BENCH_RUNS'] ?? 10);
+/** Only the measurements whose label holds this text. */
+const ONLY = process.env['BENCH_ONLY'] ?? '';
 /** The build that is timed (the e2e configuration: served by the demo server, device simulator). */
 const STATIC_DIR = process.env['BENCH_STATIC_DIR'] ?? 'dist/e2e/browser';
 /** The production build, whose initial transfer is printed too when it has been built. */
@@ -343,7 +345,7 @@ async function main(): Promise<void> {
     args: ['--disable-gpu', '--disable-background-networking'],
   });
   try {
-    for (const measurement of MEASUREMENTS) {
+    for (const measurement of MEASUREMENTS.filter((m) => m.label.includes(ONLY))) {
       const samples: number[] = [];
       for (let run = 0; run < RUNS; run++)
         samples.push(await runOnce(browser, server, url, measurement));

@@ -6,7 +6,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { HelperService } from '../core/helper.service';
 import { ModalService } from '../core/modal/modal.service';
 import { AppThemeService } from '../core/theme/app-theme.service';
-import { headerShadow } from './header-shadow';
+import { applyHeaderShadow } from '../shared/header-shadow';
 
 /** The appeals tab: the appeals list always, surveys and booking as the feature flags say. */
 @Component({
@@ -52,6 +52,6 @@ export class AppealsPage {
   }
 
   protected onScroll(event: CustomEvent<{ scrollTop: number }>): void {
-    headerShadow(this.header()?.nativeElement, event.detail.scrollTop, this.theme.prefers);
+    applyHeaderShadow(this.header()?.nativeElement, event.detail.scrollTop, this.theme.prefers);
   }
 }

@@ -6,7 +6,6 @@ import { gatewaysByReceipt } from './pay-receipt/pay-receipt.page';
 import {
   bankRedirectQuery,
   encodeQueryValue,
-  headerShadow,
   mapValues,
   modalTotals,
   pageTotals,
@@ -122,15 +121,6 @@ describe('payment figures', () => {
     const parsed = JSON.parse('{"b":1,"10":2,"2":3,"a":4}') as Record<string, number>;
     expect(mapValues(parsed)).toEqual([3, 2, 1, 4]);
     expect(mapValues(undefined)).toEqual([]);
-  });
-
-  it('grows the header shadow with the offset up to 0.48 and drops it when pulled', () => {
-    expect([-5, 0, 24, 100].map(headerShadow)).toEqual([
-      '0 0 40px rgba(104, 122, 147, 0)',
-      '0 0 40px rgba(104, 122, 147, 0)',
-      '0 0 40px rgba(104, 122, 147, 0.24)',
-      '0 0 40px rgba(104, 122, 147, 0.48)',
-    ]);
   });
 });
 

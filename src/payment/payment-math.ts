@@ -117,12 +117,3 @@ export function receiptGateways(
 export function mapValues<T>(map: Record<string, T> | null | undefined): T[] {
   return map && typeof map === 'object' ? Object.keys(map).map((key) => map[key]) : [];
 }
-
-/**
- * The header's shadow for a scroll offset in the light theme: a 40 px blur of rgb(104, 122, 147)
- * growing with the offset up to 0.48, none while the content is pulled below its top.
- */
-export function headerShadow(offset: number): string {
-  const opacity = offset < 0 ? 0 : Math.min(offset / 100, 0.48);
-  return `0 0 40px rgba(104, 122, 147, ${opacity})`;
-}

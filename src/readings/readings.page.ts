@@ -27,7 +27,7 @@ import { Counter, CountersAnswer } from '../core/request/models';
 import { RequestService } from '../core/request/request.service';
 import { AppThemeService } from '../core/theme/app-theme.service';
 import { RefreshLatch } from '../shared/refresh-latch';
-import { headerShadow } from './header-shadow';
+import { headerShadow } from '../shared/header-shadow';
 import { loadUntilEnded } from './load';
 import { MeterIconComponent } from './meter-icon.component';
 

@@ -204,10 +204,13 @@ export class ApplicationsFormPage implements OnDestroy {
         })
         .subscribe({
           next: (answer) => {
-            if (answer?.result !== true) return;
+            if (answer?.result !== true || !this.sameAccount(ls)) return;
             const isFirst = first;
             first = false;
-            chain = chain.then(() => merge(answer, isFirst)).catch((e) => console.error(e));
+            chain = chain
+              // Another account's (or an ended session's) appeals never go into this list.
+              .then(() => (this.sameAccount(ls) ? merge(answer, isFirst) : undefined))
+              .catch((e) => console.error(e));
           },
           // The request layer has alerted; the list stays as it is.
           error: end,
@@ -219,6 +222,11 @@ export class ApplicationsFormPage implements OnDestroy {
         if (this.running.has(sub)) end();
       });
     });
+  }
+
+  /** The merge files under the account active now: only the one the request was made for. */
+  private sameAccount(ls: string | null): boolean {
+    return ls !== null && this.request.activeLs.value === ls;
   }
 
   private stopAll(): void {

@@ -31,7 +31,7 @@ import { Appeal } from '../../core/request/models';
 import { RequestOptionsInput, RequestService } from '../../core/request/request.service';
 import { AppThemeService } from '../../core/theme/app-theme.service';
 import { AttachmentIntake, outgoingFile } from '../attachments/attachment-intake';
-import { headerShadow } from '../header-shadow';
+import { applyHeaderShadow } from '../../shared/header-shadow';
 import {
   AppealFileAnswer,
   ChatMessage,
@@ -155,7 +155,8 @@ export class ChatPage implements OnDestroy {
   /** The dialog; resolves when the request's stream ends, however it ends. */
   loadData(cache: boolean, cacheOnly: boolean): Promise<void> {
     const appeal = this.appeal;
-    if (!appeal) return Promise.resolve();
+    // Left while the stored read ran: nothing to ask (and no destroy hook can be added now).
+    if (!appeal || this.destroyRef.destroyed) return Promise.resolve();
     const ls = this.request.activeLs.value;
     const options: RequestOptionsInput = {
       preloader: false,
@@ -311,7 +312,11 @@ export class ChatPage implements OnDestroy {
   }
 
   private resend(appeal: Appeal, message: ChatMessage): void {
-    this.patch(message.uid, { sendStatus: 0 });
+    // Only a failed message, once: a second tap before the redraw sends nothing more.
+    const current = this.messages().find((m) => m.uid === message.uid);
+    if (current?.sendStatus !== 2) return;
+    // At once, not with the frame's patches: a quick answer must not be overwritten by the 0.
+    this.setSendStatus([message.uid], 0);
     const body: MessageSendBody = isAttachment(message)
       ? {
           messageText: '',
@@ -342,13 +347,15 @@ export class ChatPage implements OnDestroy {
     return this.helper.dateConvert(at, 'dd.mm.yyyy hh:mm:ss', true);
   }
 
+  private setSendStatus(uids: number[], status: SendStatus): void {
+    const set = new Set(uids);
+    this.messages.update((list) =>
+      list.map((m) => (set.has(m.uid) ? { ...m, sendStatus: status } : m)),
+    );
+  }
+
   private post(appeal: Appeal, body: MessageSendBody, uids: number[]): void {
-    const mark = (status: SendStatus) => {
-      const set = new Set(uids);
-      this.messages.update((list) =>
-        list.map((m) => (set.has(m.uid) ? { ...m, sendStatus: status } : m)),
-      );
-    };
+    const mark = (status: SendStatus) => this.setSendStatus(uids, status);
     this.request
       .postRequest(this.request.uri.appealSendMessagePost(appeal.id), body, {
         useCache: false,
@@ -405,7 +412,7 @@ export class ChatPage implements OnDestroy {
     const position = event.detail.scrollTop;
     const max = await this.getMaxScroll();
     this.userScrolling = max - FOLLOW_SLACK > position;
-    headerShadow(this.header()?.nativeElement, position, this.theme.prefers);
+    applyHeaderShadow(this.header()?.nativeElement, position, this.theme.prefers);
   }
 
   /** Content height of the list minus its visible height. */

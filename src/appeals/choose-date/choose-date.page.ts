@@ -171,12 +171,15 @@ export class ChooseDatePage implements OnInit {
     requestAnimationFrame(() => this.markPicked());
   }
 
-  /** The picked day in white on the full highlight; the calendar resets it at its next drawing. */
+  /**
+   * The picked day in the fill's text colour (white in the light theme) on the full highlight; the
+   * calendar resets it at its next drawing.
+   */
   private markPicked(): void {
     if (!this.pickedDate()) return;
     const root = this.calendar()?.nativeElement.shadowRoot;
     root?.querySelectorAll<HTMLElement>('.calendar-day-active').forEach((day) => {
-      day.style.setProperty('color', '#ffffff', 'important');
+      day.style.setProperty('color', 'var(--ion-color-primary-contrast)', 'important');
       day.style.setProperty('background-color', 'var(--ion-color-primary)', 'important');
     });
   }

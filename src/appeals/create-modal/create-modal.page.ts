@@ -134,16 +134,17 @@ export class CreateModalPage implements OnInit {
   /** Validates, uploads the files side by side, then saves the appeal. */
   async create(event?: Event): Promise<void> {
     event?.preventDefault();
+    // A second tap while one press runs (its alert coming up included) does nothing.
     if (this.busy) return;
-    const broken = this.firstBrokenRule();
-    if (broken) {
-      await presentOkAlert(this.alerts, this.translate, 'ERROR_STRING.ATTENTION_HEADER', {
-        key: broken,
-      }).catch((error) => console.error(error));
-      return;
-    }
     this.busy = true;
     try {
+      const broken = this.firstBrokenRule();
+      if (broken) {
+        await presentOkAlert(this.alerts, this.translate, 'ERROR_STRING.ATTENTION_HEADER', {
+          key: broken,
+        }).catch((error) => console.error(error));
+        return;
+      }
       const fileIds = await this.upload();
       if (fileIds === null) return;
       await this.createAppeal(fileIds);

@@ -20,7 +20,7 @@ import { LS_ALL_MODAL_PAGE } from '../../core/page-tokens';
 import { FaqAnswer } from '../../core/request/models';
 import { RequestService } from '../../core/request/request.service';
 import { AppThemeService } from '../../core/theme/app-theme.service';
-import { applyHeaderShadow } from '../header-shadow';
+import { applyHeaderShadow } from '../../shared/header-shadow';
 
 /** The More tab: the accounts list, settings, FAQ, service centre, the version and logout. */
 @Component({

@@ -26,7 +26,8 @@ import { AppThemeService } from '../../core/theme/app-theme.service';
 import { RefresherTarget, RefreshLatch } from '../../shared/refresh-latch';
 import { HelpPage } from '../help/help.page';
 import { PayModalPage } from '../pay-modal/pay-modal.page';
-import { headerShadow, mapValues, pageTotals, rateText } from '../payment-math';
+import { headerShadow } from '../../shared/header-shadow';
+import { mapValues, pageTotals, rateText } from '../payment-math';
 
 const LOADING_TITLE_DELAY_MS = 100;
 export const TAB_BAR_ALTERNATIVE = 'tab-bar-alternative-color';
