@@ -39,7 +39,8 @@ export interface AppealCreateBody {
   fileIds: { name: string | undefined; fileId: number | string | undefined }[];
 }
 
-const CREATE = 'APPEALS.APPLICATIONS_FORM_PAGE.CREATE_PAGE';
+// The group of this modal's texts; each use appends the rest of the key.
+const CREATE = 'APPEALS.APPLICATIONS_FORM_PAGE.CREATE_PAGE.';
 
 /** Writing an appeal: theme, contact, e-mail, text and up to five files. */
 @Component({
@@ -157,11 +158,11 @@ export class CreateModalPage implements OnInit {
   private firstBrokenRule(): string | null {
     const id = this.theme().id;
     if (id === undefined || id === null || id === 0 || id === '')
-      return `${CREATE}.THEME.PLACEHOLDER`;
-    if (!this.contact()) return `${CREATE}.CONTACT.ERROR`;
+      return `${CREATE}THEME.PLACEHOLDER`;
+    if (!this.contact()) return `${CREATE}CONTACT.ERROR`;
     const email = this.email();
-    if (!email || Validators.email(new FormControl(email)) !== null) return `${CREATE}.EMAIL.ERROR`;
-    if (!this.text()) return `${CREATE}.TEXT.ERROR`;
+    if (!email || Validators.email(new FormControl(email)) !== null) return `${CREATE}EMAIL.ERROR`;
+    if (!this.text()) return `${CREATE}TEXT.ERROR`;
     return null;
   }
 
@@ -225,7 +226,7 @@ export class CreateModalPage implements OnInit {
     }
     const saved = answer?.result === true;
     const outcome = saved ? 'APPEAL_CREATED' : 'APPEAL_CREATE_FAILED';
-    const t = (key: string) => this.translate.instant(`${CREATE}.${outcome}.${key}`) as string;
+    const t = (key: string) => this.translate.instant(`${CREATE}${outcome}.${key}`) as string;
     const inputs: InfoModalInputs = {
       icon: saved ? 'ApplicationCreated' : 'ApplicationCreateFailed',
       header: t('HEADER'),

@@ -9,6 +9,8 @@ export type CurrentValue<T> = Observable<T> & { readonly value: T };
 export interface AppLock {
   /** Back to the initial lock state, then decides the lock again; resolves when decided. */
   reset(): Promise<void>;
+  /** True while unlocked, false while locked or not yet unlocked, null while the lock resets. */
+  readonly isPin: CurrentValue<boolean | null>;
   /** A PIN is set. */
   readonly pinInst: CurrentValue<boolean>;
   /** The kind of biometrics the device offers; null before a successful probe. */

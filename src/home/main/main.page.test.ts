@@ -4,7 +4,7 @@ import { By } from '@angular/platform-browser';
 import { ActivatedRoute, convertToParamMap, ParamMap } from '@angular/router';
 import { AlertController, NavController, provideIonicAngular } from '@ionic/angular';
 import { BehaviorSubject } from 'rxjs';
-import { InAppAuthService } from '../../auth/in-app-auth.service';
+import { APP_LOCK } from '../../core/auth/app-lock';
 import { HelperService } from '../../core/helper.service';
 import { ModalService } from '../../core/modal/modal.service';
 import { PushService } from '../../core/push/push.service';
@@ -153,7 +153,7 @@ describe('MainPage', () => {
         ...TEST_REQUEST_PROVIDERS,
         { provide: RequestService, useExisting: TestRequestService },
         { provide: AlertController, useValue: new FakeAlertController() },
-        { provide: InAppAuthService, useValue: { isPin } },
+        { provide: APP_LOCK, useValue: { isPin } },
         { provide: PushService, useValue: push },
         { provide: ModalService, useValue: modals },
         {

@@ -37,7 +37,7 @@ import {
 } from 'rxjs';
 import { Pagination } from 'swiper/modules';
 import type { SwiperOptions } from 'swiper/types';
-import { InAppAuthService } from '../../auth/in-app-auth.service';
+import { APP_LOCK } from '../../core/auth/app-lock';
 import { HelperService } from '../../core/helper.service';
 import { ModalService } from '../../core/modal/modal.service';
 import { PushService } from '../../core/push/push.service';
@@ -121,7 +121,7 @@ function answerOf<T>(source: Observable<T>): Observable<Outcome<T>> {
 export class MainPage implements OnInit, ViewDidEnter, ViewWillLeave {
   private readonly request = inject(RequestService);
   private readonly helper = inject(HelperService);
-  private readonly inAppAuth = inject(InAppAuthService);
+  private readonly appLock = inject(APP_LOCK);
   private readonly pushService = inject(PushService);
   private readonly modalService = inject(ModalService);
   private readonly statusBar = inject(StatusBarService);
@@ -640,7 +640,7 @@ export class MainPage implements OnInit, ViewDidEnter, ViewWillLeave {
 
   /** Waits for the unlock: `then` at once or at the first true of `isPin`; `cancelled` at a null. */
   private afterUnlock(then: () => void, cancelled: () => void = () => undefined): void {
-    const isPin = this.inAppAuth.isPin;
+    const isPin = this.appLock.isPin;
     if (isPin.value === true) {
       then();
       return;
