@@ -1,8 +1,11 @@
 import { bootstrapApplication } from '@angular/platform-browser';
 import { AppComponent } from './app/app.component';
 import { appConfig } from './app/app.config';
+import { warmFirstScreen } from './app/shell/first-screen';
 import { installDeviceSim } from './environments/device-sim';
 
 installDeviceSim();
 
-bootstrapApplication(AppComponent, appConfig).catch((err) => console.error(err));
+bootstrapApplication(AppComponent, appConfig)
+  .then((app) => warmFirstScreen(app.injector))
+  .catch((err) => console.error(err));

@@ -2,9 +2,6 @@ import { HTTP_INTERCEPTORS, provideHttpClient, withInterceptorsFromDi } from '@a
 import {
   ApplicationConfig,
   ErrorHandler,
-  inject,
-  Injector,
-  provideAppInitializer,
   provideBrowserGlobalErrorListeners,
   provideZonelessChangeDetection,
 } from '@angular/core';
@@ -27,7 +24,6 @@ import { APP_LOCK } from '../core/auth/app-lock';
 import { InAppAuthService } from '../auth/in-app-auth.service';
 import { AssetsTranslateLoader } from '../core/i18n/translate-loader';
 import { AppErrorHandler } from './shell/error-handler';
-import { warmFirstScreen } from './shell/first-screen';
 import { pageTransitionAnimation } from './shell/page-transition';
 import { routes } from './app.routes';
 
@@ -39,8 +35,6 @@ export const appConfig: ApplicationConfig = {
     { provide: ErrorHandler, useClass: AppErrorHandler },
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     provideRouter(routes, withPreloading(NoPreloading)),
-    // Before the root component: the first screen's code is fetched while the app still starts.
-    provideAppInitializer(() => warmFirstScreen(inject(Injector))),
     provideHttpClient(withInterceptorsFromDi()),
     { provide: HTTP_INTERCEPTORS, useClass: AuthInterceptor, multi: true },
     provideTranslateService({

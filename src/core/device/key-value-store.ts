@@ -1,13 +1,5 @@
 import { Injectable } from '@angular/core';
 import { Preferences } from '@capacitor/preferences';
-import { isNative } from './native';
-
-/** Where the browser keeps the entries (the plugin's own web layout, so stored data carry over). */
-const WEB_PREFIX = 'CapacitorStorage.';
-const webKeys = (): string[] =>
-  Object.keys(localStorage)
-    .filter((k) => k.startsWith(WEB_PREFIX))
-    .map((k) => k.slice(WEB_PREFIX.length));
 
 /**
  * The device's key-value store of text values. In a browser an entry K lives in localStorage
@@ -15,30 +7,23 @@ const webKeys = (): string[] =>
  */
 @Injectable({ providedIn: 'root' })
 export class KeyValueStore {
-  // In a browser the entries are read directly: the plugin's web code is a separate download, and
-  // the first read at start-up (the stored sign-in) would wait for it.
   async get(key: string): Promise<string | null> {
-    if (!isNative()) return localStorage.getItem(WEB_PREFIX + key);
     return (await Preferences.get({ key })).value;
   }
 
   async set(key: string, value: string): Promise<void> {
-    if (!isNative()) return localStorage.setItem(WEB_PREFIX + key, value);
     await Preferences.set({ key, value });
   }
 
   async remove(key: string): Promise<void> {
-    if (!isNative()) return localStorage.removeItem(WEB_PREFIX + key);
     await Preferences.remove({ key });
   }
 
   async clear(): Promise<void> {
-    if (!isNative()) return webKeys().forEach((k) => localStorage.removeItem(WEB_PREFIX + k));
     await Preferences.clear();
   }
 
   async keys(): Promise<string[]> {
-    if (!isNative()) return webKeys();
     return (await Preferences.keys()).keys;
   }
 
