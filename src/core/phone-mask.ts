@@ -11,6 +11,10 @@ export type PhoneMaskHandler = (event: Event, value: string | null | undefined) 
 
 type EventKind = 'keydown' | 'text' | 'change';
 
+/** A typed phone: "8" or "+7", an optional area code, then 3-2-2 digits, single blanks or dashes between groups. */
+export const PHONE_PATTERN =
+  /^((8|\+7)([- ]?)(?![- ]))(\(?\d{3}\)?([- ]?)(?![- ]))?\d{3}([- ])?(?![- ])\d{2}([- ])?(?![- ])\d{2}$/;
+
 const SYMBOLS = ['+', '1', '2', '3', '4', '5', '6', '7', '8', '9', '0'];
 /** Swallowed while the field is empty: the mask supplies "+7" itself. */
 const COUNTRY_PREFIXES = ['+', '7', '8'];

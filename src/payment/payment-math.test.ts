@@ -13,7 +13,7 @@ import {
   plainDecimal,
   rateText,
 } from './payment-math';
-import { CHEQUE_PHONE_PATTERN } from './check-modal/check-modal.page';
+import { PHONE_PATTERN } from '../core/phone-mask';
 import { PaymentInfo } from '../core/request/models';
 
 describe('payment figures', () => {
@@ -170,6 +170,6 @@ describe('the e-receipt phone pattern', () => {
     ['+7 (900) 123 45-67 ', false],
     ['7 (900) 123 45-67', false],
   ])('%j matches: %s', (phone, ok) => {
-    expect(CHEQUE_PHONE_PATTERN.test(phone)).toBe(ok);
+    expect(PHONE_PATTERN.test(phone)).toBe(ok);
   });
 });

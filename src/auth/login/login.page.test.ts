@@ -10,7 +10,8 @@ import { FakeRequestService } from '../../testing/request';
 import { settle } from '../../testing/settle';
 import { provideTestTranslations } from '../../testing/translations';
 import { DEMO_PREFILL } from '../auth/auth.models';
-import { LoginPage, PHONE_PATTERN } from './login.page';
+import { PHONE_PATTERN } from '../../core/phone-mask';
+import { LoginPage } from './login.page';
 
 const PHONE = '+7 (900) 123 45-67';
 

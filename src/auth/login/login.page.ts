@@ -34,7 +34,7 @@ import { AppConstants } from '../../core/constants';
 import { KeyValueStore } from '../../core/device/key-value-store';
 import { HelperService } from '../../core/helper.service';
 import { presentOkAlert } from '../../core/http/ok-alert';
-import { PhoneMask, PhoneMaskHandler } from '../../core/phone-mask';
+import { PHONE_PATTERN, PhoneMask, PhoneMaskHandler } from '../../core/phone-mask';
 import { ApiAnswer } from '../../core/request/models';
 import { RequestService } from '../../core/request/request.service';
 import { StorageKeys } from '../../core/storage-keys';
@@ -51,10 +51,6 @@ export interface CheckLoginAnswer extends ApiAnswer {
   /** With `result` true: truthy when an account with the login exists; with false: the refusal. */
   data?: unknown;
 }
-
-/** "8" or "+7", an optional area code, then 3-2-2 digits, single blanks or dashes between groups. */
-export const PHONE_PATTERN =
-  /^((8|\+7)([- ]?)(?![- ]))(\(?\d{3}\)?([- ]?)(?![- ]))?[\d]{3}([- ])?(?![- ])[\d]{2}([- ])?(?![- ])[\d]{2}$/i;
 
 /** First step of sign-in and registration: the login and whether an account has it. */
 @Component({

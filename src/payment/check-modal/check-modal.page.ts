@@ -29,14 +29,10 @@ import { PayChequeType } from '../../core/constants';
 import { KeyValueStore } from '../../core/device/key-value-store';
 import { HelperService } from '../../core/helper.service';
 import { presentOkAlert } from '../../core/http/ok-alert';
-import { PhoneMask, PhoneMaskHandler } from '../../core/phone-mask';
+import { PHONE_PATTERN, PhoneMask, PhoneMaskHandler } from '../../core/phone-mask';
 import { PayChequeSetting } from '../../core/request/models';
 import { RequestService } from '../../core/request/request.service';
 import { StorageKeys } from '../../core/storage-keys';
-
-/** "8" or "+7", an optional area code, then 3-2-2 digits; one blank or dash between groups. */
-export const CHEQUE_PHONE_PATTERN =
-  /^((8|\+7)([- ]?)(?![- ]))(\(?\d{3}\)?([- ]?)(?![- ]))?\d{3}([- ])?(?![- ])\d{2}([- ])?(?![- ])\d{2}$/;
 
 const COMPLETE_PHONE_LENGTH = 18;
 
@@ -188,7 +184,7 @@ export class CheckModalPage implements OnInit, AfterViewInit, OnDestroy {
   checkPhone(event?: Event): void {
     event?.preventDefault();
     if (this.channel() !== PayChequeType.TEL) return;
-    if (!CHEQUE_PHONE_PATTERN.test(this.credentials.controls.tel.value)) {
+    if (!PHONE_PATTERN.test(this.credentials.controls.tel.value)) {
       void this.alert('ERROR_STRING.PHONE_INVALID');
       return;
     }
