@@ -17,6 +17,11 @@ const ONLY = process.env['BENCH_ONLY'] ?? '';
 const STATIC_DIR = process.env['BENCH_STATIC_DIR'] ?? 'dist/e2e/browser';
 /** The production build, whose initial transfer is printed too when it has been built. */
 const PRODUCTION_DIR = process.env['BENCH_PRODUCTION_DIR'] ?? 'dist/app/browser';
+/**
+ * A second build timed run for run against the first, in alternating order: this machine's speed
+ * drifts more between rounds than most changes move the figures.
+ */
+const COMPARE_DIR = process.env['BENCH_COMPARE_DIR'] ?? '';
 const CPU_SLOWDOWN = 4;
 
 interface Measurement {
@@ -37,7 +42,7 @@ const MEASUREMENTS: Measurement[] = [
     serverDelayMs: 3000,
     async run(page, base) {
       const shown = await watchShown(page, 'app-main .pay-button');
-      await page.goto(base);
+      await page.goto(base, { waitUntil: 'commit' });
       return shown();
     },
   },
@@ -190,26 +195,35 @@ async function afterClick(
 
 /**
  * Milliseconds from the navigation's start to the first frame in which `selector` is visible, as
- * the page itself sees it (free of the harness's polling). Call before the navigation.
+ * the page itself sees it. The harness only awaits a promise of the page: polling from outside (or
+ * the script the test library injects to poll) would run on the page's main thread mid-start.
+ * Call before the navigation; navigate with `waitUntil: 'commit'` for the same reason.
  */
 async function watchShown(page: Page, selector: string): Promise<() => Promise<number>> {
   // A plain script: the page must not depend on helpers of this file's compiler.
   await page.addInitScript({
     content: `(() => {
-      const look = () => {
-        const el = document.querySelector(${JSON.stringify(selector)});
-        if (el && el.checkVisibility({ visibilityProperty: true, opacityProperty: true }))
-          window.__benchShownAt = performance.now();
-        else requestAnimationFrame(look);
-      };
-      requestAnimationFrame(look);
+      window.__benchShown = new Promise((resolve) => {
+        const look = () => {
+          const el = document.querySelector(${JSON.stringify(selector)});
+          if (el && el.checkVisibility({ visibilityProperty: true, opacityProperty: true }))
+            resolve(performance.now());
+          else requestAnimationFrame(look);
+        };
+        requestAnimationFrame(look);
+      });
     })();`,
   });
   return async () => {
-    const handle = await page.waitForFunction('window.__benchShownAt', undefined, {
-      timeout: 30_000,
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const timeout = new Promise<never>((_, reject) => {
+      timer = setTimeout(() => reject(new Error(`${selector} not shown in 30 s`)), 30_000);
     });
-    return (await handle.jsonValue()) as number;
+    try {
+      return Number(await Promise.race([page.evaluate('window.__benchShown'), timeout]));
+    } finally {
+      clearTimeout(timer);
+    }
   };
 }
 
@@ -220,11 +234,15 @@ function chromiumPath(): string {
   );
 }
 
-function stats(samples: number[]): string {
+function median(samples: number[]): number {
   const sorted = [...samples].sort((a, b) => a - b);
   const mid = sorted.length >> 1;
-  const median = sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-  return `median ${median.toFixed(0)} ms, spread ${sorted[0].toFixed(0)}–${sorted.at(-1)!.toFixed(0)} ms (n=${samples.length})`;
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+}
+
+function stats(samples: number[]): string {
+  const sorted = [...samples].sort((a, b) => a - b);
+  return `median ${median(samples).toFixed(0)} ms, spread ${sorted[0].toFixed(0)}–${sorted.at(-1)!.toFixed(0)} ms (n=${samples.length})`;
 }
 
 /**
@@ -333,27 +351,40 @@ async function runOnce(
 }
 
 async function main(): Promise<void> {
-  if (!existsSync(`${STATIC_DIR}/index.html`))
-    throw new Error(`build the app first: npm run build:e2e (looked in ${STATIC_DIR})`);
-  printTransfer('timed build', STATIC_DIR);
+  const dirs = COMPARE_DIR ? [STATIC_DIR, COMPARE_DIR] : [STATIC_DIR];
+  for (const dir of dirs) {
+    if (!existsSync(`${dir}/index.html`))
+      throw new Error(`build the app first: npm run build:e2e (looked in ${dir})`);
+    printTransfer(dir === STATIC_DIR ? 'timed build' : 'compared build', dir);
+  }
   if (existsSync(`${PRODUCTION_DIR}/index.html`)) printTransfer('production', PRODUCTION_DIR);
 
-  const server = createServer({ port: 0, staticDir: STATIC_DIR });
-  const { url } = await server.listen();
+  const servers = dirs.map((staticDir) => createServer({ port: 0, staticDir }));
+  const urls = await Promise.all(servers.map(async (server) => (await server.listen()).url));
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     args: ['--disable-gpu', '--disable-background-networking'],
   });
   try {
     for (const measurement of MEASUREMENTS.filter((m) => m.label.includes(ONLY))) {
-      const samples: number[] = [];
-      for (let run = 0; run < RUNS; run++)
-        samples.push(await runOnce(browser, server, url, measurement));
-      console.log(`${measurement.label}: ${stats(samples)}`);
+      const samples: number[][] = dirs.map(() => []);
+      for (let run = 0; run < RUNS; run++) {
+        const order = run % 2 ? [...dirs.keys()].reverse() : [...dirs.keys()];
+        for (const i of order)
+          samples[i].push(await runOnce(browser, servers[i], urls[i], measurement));
+      }
+      for (const [i, dir] of dirs.entries()) {
+        const label = dirs.length > 1 ? `${measurement.label} [${dir}]` : measurement.label;
+        console.log(`${label}: ${stats(samples[i])}`);
+      }
+      if (dirs.length > 1) {
+        const ratios = samples[1].map((value, run) => value / samples[0][run]);
+        console.log(`  compared / timed, run by run: ${median(ratios).toFixed(3)} (median)`);
+      }
     }
   } finally {
     await browser.close();
-    await server.close();
+    await Promise.all(servers.map((server) => server.close()));
   }
 }
 
