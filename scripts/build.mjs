@@ -3,7 +3,7 @@
 // function by function on the main thread at first call, which was about a quarter of the cold
 // start. Browsers without the hint read a comment.
 import { spawnSync } from 'node:child_process';
-import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
 const HINT = '//# allFunctionsCalledOnLoad\n';
@@ -23,6 +23,12 @@ for (const name of readdirSync(dir)) {
   const code = readFileSync(file, 'utf8');
   if (code.startsWith(HINT)) continue;
   writeFileSync(file, HINT + code);
+  // The hint is one more line on top: a source map's generated lines move down with it.
+  if (existsSync(`${file}.map`)) {
+    const map = JSON.parse(readFileSync(`${file}.map`, 'utf8'));
+    map.mappings = `;${map.mappings}`;
+    writeFileSync(`${file}.map`, JSON.stringify(map));
+  }
   hinted++;
 }
 console.log(`Compile hint added to ${hinted} scripts in ${dir}`);
