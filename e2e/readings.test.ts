@@ -425,6 +425,8 @@ test('an entry page for another account, or without a meter, goes back at once',
       dispatchEvent(new PopStateEvent('popstate'));
     }, `/tabs/readings/add?${query}`);
     await expect(page).toHaveURL(/\/tabs\/readings$/);
+    // The way back may pass through a second list page that is leaving.
+    await expect(list(page)).toHaveCount(1);
     await expect(card(page, 501)).toBeVisible();
   }
   expect(await requestsTo(request, 'POST', ADD)).toHaveLength(0);

@@ -485,6 +485,8 @@ test('a password recovery whose tokens cannot be stored shows the technical-erro
   await page.getByRole('button', { name: 'Не помню пароль' }).click();
   const codeModal = page.locator('app-code-verification');
   await expect(codeModal.getByText('Код подтверждения')).toBeVisible();
+  // Keys sent while the modal still slides in are lost; the page focuses the field once it stands.
+  await expect(codeModal.locator('input.code-input')).toBeFocused();
   await codeModal.locator('input.code-input').pressSequentially('1234');
   await expect(page).toHaveURL(/\/auth\/recovery-password/);
   for (const field of ['password', 'password-confirm']) {

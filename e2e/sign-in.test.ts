@@ -124,6 +124,8 @@ test('registration: code modal with countdown, a wrong code, resend, the right c
   await expect(modal.locator('.subtitle b')).toHaveText('newcomer@example.com');
   await expect(modal.locator('.timer')).toContainText('Отправить код повторно через 00:0');
 
+  // The page focuses the field once the modal stands; keys sent while it still slides in are lost.
+  await expect(modal.locator('input.code-input')).toBeFocused();
   await modal.locator('input.code-input').pressSequentially('9999');
   const alert = page.locator('ion-alert');
   await expect(alert.getByText('Внимание')).toBeVisible();
@@ -160,6 +162,7 @@ test('recovery from "Не помню пароль" to a new password lands on th
   await page.getByRole('button', { name: 'Не помню пароль' }).click();
   const modal = page.locator('app-code-verification');
   await expect(modal.getByText('Код подтверждения')).toBeVisible();
+  await expect(modal.locator('input.code-input')).toBeFocused();
   await modal.locator('input.code-input').pressSequentially('1234');
   await expect(page).toHaveURL(/\/auth\/recovery-password/);
   await expect(page.getByText('Сброс пароля')).toBeVisible();
