@@ -220,7 +220,9 @@ async function watchShown(page: Page, selector: string): Promise<() => Promise<n
       timer = setTimeout(() => reject(new Error(`${selector} not shown in 30 s`)), 30_000);
     });
     try {
-      return Number(await Promise.race([page.evaluate('window.__benchShown'), timeout]));
+      const at = Number(await Promise.race([page.evaluate('window.__benchShown'), timeout]));
+      if (!Number.isFinite(at)) throw new Error(`the page did not watch for ${selector}`);
+      return at;
     } finally {
       clearTimeout(timer);
     }
