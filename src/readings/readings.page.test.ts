@@ -1,13 +1,11 @@
-import { provideZonelessChangeDetection } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { NavController, provideIonicAngular } from '@ionic/angular';
+import { NavController } from '@ionic/angular';
 import { BrowserAdapter } from '../core/device/browser';
 import { Counter } from '../core/request/models';
-import { RequestService } from '../core/request/request.service';
 import { MemoryKeyValueStore } from '../testing/key-value-store';
-import { activate, TEST_REQUEST_PROVIDERS, TestRequestService } from '../testing/request';
+import { providePageTest } from '../testing/page';
+import { activate, TestRequestService } from '../testing/request';
 import { settle } from '../testing/settle';
-import { provideTestTranslations } from '../testing/translations';
 import { ReadingsPage } from './readings.page';
 import { ReadingsHistoryPage } from './readings-history/readings-history.page';
 
@@ -34,11 +32,7 @@ describe('the readings pages', () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     TestBed.configureTestingModule({
       providers: [
-        provideZonelessChangeDetection(),
-        provideIonicAngular(),
-        provideTestTranslations(),
-        ...TEST_REQUEST_PROVIDERS,
-        { provide: RequestService, useExisting: TestRequestService },
+        ...providePageTest(),
         { provide: BrowserAdapter, useValue: {} },
         { provide: NavController, useValue: { navigateForward: vi.fn(async () => true) } },
       ],

@@ -1,13 +1,11 @@
-import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { IonModalToken, provideIonicAngular } from '@ionic/angular';
+import { IonModalToken } from '@ionic/angular';
 import { ModalService } from '../../core/modal/modal.service';
-import { RequestService } from '../../core/request/request.service';
 import { MemoryKeyValueStore } from '../../testing/key-value-store';
 import { FakeModalService } from '../../testing/modal-service';
-import { activate, TEST_REQUEST_PROVIDERS, TestRequestService } from '../../testing/request';
+import { providePageTest } from '../../testing/page';
+import { activate, TestRequestService } from '../../testing/request';
 import { settle } from '../../testing/settle';
-import { provideTestTranslations } from '../../testing/translations';
 import { AppointmentPage } from './appointment.page';
 
 const CENTER = '/account/1001/data/100001/service-center';
@@ -22,11 +20,7 @@ describe('AppointmentPage', () => {
     TestBed.configureTestingModule({
       imports: [AppointmentPage],
       providers: [
-        provideZonelessChangeDetection(),
-        provideIonicAngular(),
-        provideTestTranslations(),
-        ...TEST_REQUEST_PROVIDERS,
-        { provide: RequestService, useExisting: TestRequestService },
+        ...providePageTest(),
         { provide: ModalService, useValue: modals },
         { provide: IonModalToken, useValue: { dismiss: vi.fn(async () => true) } },
       ],

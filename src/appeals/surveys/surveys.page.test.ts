@@ -1,14 +1,11 @@
-import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { provideIonicAngular } from '@ionic/angular';
 import { ModalService } from '../../core/modal/modal.service';
 import { SurveyRow } from '../../core/request/models';
-import { RequestService } from '../../core/request/request.service';
 import { MemoryKeyValueStore } from '../../testing/key-value-store';
 import { FakeModalService } from '../../testing/modal-service';
-import { activate, TEST_REQUEST_PROVIDERS, TestRequestService } from '../../testing/request';
+import { providePageTest } from '../../testing/page';
+import { activate, TestRequestService } from '../../testing/request';
 import { settle } from '../../testing/settle';
-import { provideTestTranslations } from '../../testing/translations';
 import { surveyGroups, SurveysPage } from './surveys.page';
 
 describe('surveyGroups', () => {
@@ -43,14 +40,7 @@ describe('SurveysPage', () => {
     modals = new FakeModalService();
     TestBed.configureTestingModule({
       imports: [SurveysPage],
-      providers: [
-        provideZonelessChangeDetection(),
-        provideIonicAngular(),
-        provideTestTranslations(),
-        ...TEST_REQUEST_PROVIDERS,
-        { provide: RequestService, useExisting: TestRequestService },
-        { provide: ModalService, useValue: modals },
-      ],
+      providers: [...providePageTest(), { provide: ModalService, useValue: modals }],
     });
     request = TestBed.inject(TestRequestService);
     kv = TestBed.inject(MemoryKeyValueStore);

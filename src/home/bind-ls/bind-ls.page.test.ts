@@ -1,17 +1,15 @@
-import { provideZonelessChangeDetection } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { AlertController, IonModalToken, NavController, provideIonicAngular } from '@ionic/angular';
+import { AlertController, IonModalToken, NavController } from '@ionic/angular';
 import { ActionSheetService } from '../../core/action-sheet/action-sheet.service';
 import { HapticsAdapter } from '../../core/device/haptics';
 import { ModalService } from '../../core/modal/modal.service';
-import { RequestService } from '../../core/request/request.service';
 import { InfoPage } from '../../shared/info/info.page';
 import { FakeAlertController, OwnModal } from '../../testing/ionic';
 import { MemoryKeyValueStore } from '../../testing/key-value-store';
 import { FakeModalService } from '../../testing/modal-service';
-import { activate, TEST_REQUEST_PROVIDERS, TestRequestService } from '../../testing/request';
+import { providePageTest } from '../../testing/page';
+import { activate, TestRequestService } from '../../testing/request';
 import { settle } from '../../testing/settle';
-import { provideTestTranslations } from '../../testing/translations';
 import { BindLsPage } from './bind-ls.page';
 
 describe('BindLsPage', () => {
@@ -33,11 +31,7 @@ describe('BindLsPage', () => {
     TestBed.configureTestingModule({
       imports: [BindLsPage],
       providers: [
-        provideZonelessChangeDetection(),
-        provideIonicAngular(),
-        provideTestTranslations(),
-        ...TEST_REQUEST_PROVIDERS,
-        { provide: RequestService, useExisting: TestRequestService },
+        ...providePageTest(),
         { provide: AlertController, useValue: alerts },
         { provide: ModalService, useValue: modals },
         { provide: IonModalToken, useValue: own },

@@ -1,16 +1,14 @@
-import { provideZonelessChangeDetection } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { AlertController, IonModalToken, provideIonicAngular } from '@ionic/angular';
+import { AlertController, IonModalToken } from '@ionic/angular';
 import { KeyboardAdapter } from '../../core/device/keyboard';
 import { ModalService } from '../../core/modal/modal.service';
-import { RequestService } from '../../core/request/request.service';
 import { InfoPage } from '../../shared/info/info.page';
 import { FakeAlertController, OwnModal } from '../../testing/ionic';
 import { MemoryKeyValueStore } from '../../testing/key-value-store';
 import { FakeModalService } from '../../testing/modal-service';
-import { activate, TEST_REQUEST_PROVIDERS, TestRequestService } from '../../testing/request';
+import { providePageTest } from '../../testing/page';
+import { activate, TestRequestService } from '../../testing/request';
 import { settle } from '../../testing/settle';
-import { provideTestTranslations } from '../../testing/translations';
 import { DescriptionPage } from './description.page';
 
 describe('DescriptionPage', () => {
@@ -24,11 +22,7 @@ describe('DescriptionPage', () => {
     TestBed.configureTestingModule({
       imports: [DescriptionPage],
       providers: [
-        provideZonelessChangeDetection(),
-        provideIonicAngular(),
-        provideTestTranslations(),
-        ...TEST_REQUEST_PROVIDERS,
-        { provide: RequestService, useExisting: TestRequestService },
+        ...providePageTest(),
         { provide: AlertController, useValue: new FakeAlertController() },
         { provide: ModalService, useValue: modals },
         { provide: IonModalToken, useValue: own },

@@ -1,15 +1,13 @@
-import { provideZonelessChangeDetection } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { AlertController, IonModalToken, provideIonicAngular } from '@ionic/angular';
+import { AlertController, IonModalToken } from '@ionic/angular';
 import { ModalService } from '../../core/modal/modal.service';
 import { LsInfo } from '../../core/request/models';
-import { RequestService } from '../../core/request/request.service';
 import { FakeAlert, FakeAlertController, OwnModal } from '../../testing/ionic';
 import { MemoryKeyValueStore } from '../../testing/key-value-store';
 import { FakeModalService } from '../../testing/modal-service';
-import { activate, TEST_REQUEST_PROVIDERS, TestRequestService } from '../../testing/request';
+import { providePageTest } from '../../testing/page';
+import { activate, TestRequestService } from '../../testing/request';
 import { settle } from '../../testing/settle';
-import { provideTestTranslations } from '../../testing/translations';
 import { DescriptionPage } from '../description/description.page';
 import { LsInfoMerges } from './info-merges';
 import { LsInfoPage } from './ls-info.page';
@@ -38,11 +36,7 @@ describe('LsInfoPage', () => {
     TestBed.configureTestingModule({
       imports: [LsInfoPage],
       providers: [
-        provideZonelessChangeDetection(),
-        provideIonicAngular(),
-        provideTestTranslations(),
-        ...TEST_REQUEST_PROVIDERS,
-        { provide: RequestService, useExisting: TestRequestService },
+        ...providePageTest(),
         { provide: AlertController, useValue: alerts },
         { provide: ModalService, useValue: modals },
         { provide: IonModalToken, useValue: own },

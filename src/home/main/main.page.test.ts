@@ -1,21 +1,19 @@
-import { provideZonelessChangeDetection } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { By } from '@angular/platform-browser';
 import { ActivatedRoute, convertToParamMap, ParamMap } from '@angular/router';
-import { AlertController, NavController, provideIonicAngular } from '@ionic/angular';
+import { AlertController, NavController } from '@ionic/angular';
 import { BehaviorSubject } from 'rxjs';
 import { APP_LOCK } from '../../core/auth/app-lock';
 import { HelperService } from '../../core/helper.service';
 import { ModalService } from '../../core/modal/modal.service';
 import { PushService } from '../../core/push/push.service';
 import { Binding, Counter } from '../../core/request/models';
-import { RequestService } from '../../core/request/request.service';
 import { StatusBarService } from '../../core/theme/status-bar.service';
 import { FakeAlertController } from '../../testing/ionic';
 import { MemoryKeyValueStore } from '../../testing/key-value-store';
-import { SentRequest, TEST_REQUEST_PROVIDERS, TestRequestService } from '../../testing/request';
+import { providePageTest } from '../../testing/page';
+import { SentRequest, TestRequestService } from '../../testing/request';
 import { FakeSliders } from '../../testing/slider';
-import { provideTestTranslations } from '../../testing/translations';
 import { HOME_MODAL_PAGES } from './home-modals';
 import { MainPage } from './main.page';
 import { HomeMetersComponent } from './meters/meters.component';
@@ -147,11 +145,7 @@ describe('MainPage', () => {
     TestBed.configureTestingModule({
       imports: [MainPage],
       providers: [
-        provideZonelessChangeDetection(),
-        provideIonicAngular(),
-        provideTestTranslations(),
-        ...TEST_REQUEST_PROVIDERS,
-        { provide: RequestService, useExisting: TestRequestService },
+        ...providePageTest(),
         { provide: AlertController, useValue: new FakeAlertController() },
         { provide: APP_LOCK, useValue: { isPin } },
         { provide: PushService, useValue: push },

@@ -1,15 +1,13 @@
-import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { provideIonicAngular, ToastController } from '@ionic/angular';
+import { ToastController } from '@ionic/angular';
 import { ClipboardAdapter } from '../../core/device/clipboard';
 import { EmailComposerAdapter } from '../../core/device/email-composer';
 import { PhoneCallAdapter } from '../../core/device/phone-call';
 import { HelperService } from '../../core/helper.service';
-import { RequestService } from '../../core/request/request.service';
 import { MemoryKeyValueStore } from '../../testing/key-value-store';
-import { activate, TEST_REQUEST_PROVIDERS, TestRequestService } from '../../testing/request';
+import { providePageTest } from '../../testing/page';
+import { activate, TestRequestService } from '../../testing/request';
 import { settle } from '../../testing/settle';
-import { provideTestTranslations } from '../../testing/translations';
 import { CentersPage } from './centers.page';
 
 const CENTER = {
@@ -36,11 +34,7 @@ describe('CentersPage', () => {
     TestBed.configureTestingModule({
       imports: [CentersPage],
       providers: [
-        provideZonelessChangeDetection(),
-        provideIonicAngular(),
-        provideTestTranslations(),
-        ...TEST_REQUEST_PROVIDERS,
-        { provide: RequestService, useExisting: TestRequestService },
+        ...providePageTest(),
         {
           provide: ToastController,
           useValue: {

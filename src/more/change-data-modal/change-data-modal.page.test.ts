@@ -1,14 +1,12 @@
-import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { AlertController, IonModalToken, provideIonicAngular } from '@ionic/angular';
+import { AlertController, IonModalToken } from '@ionic/angular';
 import { ModalService } from '../../core/modal/modal.service';
-import { RequestService } from '../../core/request/request.service';
 import { FakeAlertController, OwnModal } from '../../testing/ionic';
 import { MemoryKeyValueStore } from '../../testing/key-value-store';
 import { FakeModalService } from '../../testing/modal-service';
-import { activate, TEST_REQUEST_PROVIDERS, TestRequestService } from '../../testing/request';
+import { providePageTest } from '../../testing/page';
+import { activate, TestRequestService } from '../../testing/request';
 import { settle } from '../../testing/settle';
-import { provideTestTranslations } from '../../testing/translations';
 import { MailingRow } from '../mailing-state';
 import { ChangeDataHandler, ChangeDataModalPage } from './change-data-modal.page';
 
@@ -28,11 +26,7 @@ describe('ChangeDataModalPage', () => {
     TestBed.configureTestingModule({
       imports: [ChangeDataModalPage],
       providers: [
-        provideZonelessChangeDetection(),
-        provideIonicAngular(),
-        provideTestTranslations(),
-        ...TEST_REQUEST_PROVIDERS,
-        { provide: RequestService, useExisting: TestRequestService },
+        ...providePageTest(),
         { provide: AlertController, useValue: alerts },
         { provide: ModalService, useValue: modals },
         { provide: IonModalToken, useValue: own },

@@ -1,6 +1,5 @@
-import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { AlertController, provideIonicAngular, ToastController } from '@ionic/angular';
+import { AlertController, ToastController } from '@ionic/angular';
 import { BehaviorSubject, of } from 'rxjs';
 import { APP_LOCK } from '../../core/auth/app-lock';
 import { AuthAnswer, AuthService } from '../../core/auth/auth.service';
@@ -8,15 +7,14 @@ import { passwordDigest } from '../../core/device/digest';
 import { DevicePlatform } from '../../core/device/platform';
 import { ModalService } from '../../core/modal/modal.service';
 import { ADD_CODE_MODAL_PAGE, CODE_VERIFICATION_PAGE, PIN_CODE_PAGE } from '../../core/page-tokens';
-import { RequestService } from '../../core/request/request.service';
 import { CACHE_CLEAR_KEPT_KEYS } from '../../core/storage-keys';
 import { AppThemeService } from '../../core/theme/app-theme.service';
 import { FakeAlertController } from '../../testing/ionic';
 import { MemoryKeyValueStore } from '../../testing/key-value-store';
 import { FakeModalService } from '../../testing/modal-service';
-import { activate, TEST_REQUEST_PROVIDERS, TestRequestService } from '../../testing/request';
+import { providePageTest } from '../../testing/page';
+import { activate, TestRequestService } from '../../testing/request';
 import { settle } from '../../testing/settle';
-import { provideTestTranslations } from '../../testing/translations';
 import { ChangeDataHandler } from '../change-data-modal/change-data-modal.page';
 import { SettingsPage } from './settings.page';
 
@@ -37,11 +35,7 @@ describe('SettingsPage', () => {
     TestBed.configureTestingModule({
       imports: [SettingsPage],
       providers: [
-        provideZonelessChangeDetection(),
-        provideIonicAngular(),
-        provideTestTranslations(),
-        ...TEST_REQUEST_PROVIDERS,
-        { provide: RequestService, useExisting: TestRequestService },
+        ...providePageTest(),
         { provide: AlertController, useValue: alerts },
         { provide: ModalService, useValue: modals },
         {

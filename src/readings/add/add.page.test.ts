@@ -1,19 +1,17 @@
-import { provideZonelessChangeDetection } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { ActivatedRoute, convertToParamMap, Router } from '@angular/router';
-import { AlertController, NavController, provideIonicAngular } from '@ionic/angular';
+import { AlertController, NavController } from '@ionic/angular';
 import { HapticsAdapter } from '../../core/device/haptics';
 import { KeyboardAdapter } from '../../core/device/keyboard';
 import { TorchAdapter } from '../../core/device/torch';
 import { ModalService } from '../../core/modal/modal.service';
 import { Counter } from '../../core/request/models';
-import { RequestService } from '../../core/request/request.service';
 import { FakeAlertController } from '../../testing/ionic';
 import { MemoryKeyValueStore } from '../../testing/key-value-store';
 import { FakeModalService } from '../../testing/modal-service';
-import { activate, TEST_REQUEST_PROVIDERS, TestRequestService } from '../../testing/request';
+import { providePageTest } from '../../testing/page';
+import { activate, TestRequestService } from '../../testing/request';
 import { settle } from '../../testing/settle';
-import { provideTestTranslations } from '../../testing/translations';
 import { AddPage } from './add.page';
 
 const LS = '100001';
@@ -55,11 +53,7 @@ describe('AddPage', () => {
     TestBed.configureTestingModule({
       imports: [AddPage],
       providers: [
-        provideZonelessChangeDetection(),
-        provideIonicAngular(),
-        provideTestTranslations(),
-        ...TEST_REQUEST_PROVIDERS,
-        { provide: RequestService, useExisting: TestRequestService },
+        ...providePageTest(),
         { provide: ModalService, useValue: new FakeModalService() },
         { provide: AlertController, useValue: alerts },
         { provide: NavController, useValue: nav },
