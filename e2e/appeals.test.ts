@@ -3,6 +3,7 @@ import { housePicture, onePagePdf } from '../demo-server/seed-appeals';
 import {
   ACCOUNT,
   DEMO,
+  EVERY_FEATURE_KV,
   nativeCalls,
   prepareDevice,
   resetServer,
@@ -16,21 +17,7 @@ type Api = Parameters<typeof resetServer>[0];
 
 const LS_PATH = `${ACCOUNT}/data/${DEMO.ls1}`;
 
-const STORED = {
-  activeLS: DEMO.ls1,
-  availablePayments: '1',
-  availableReadings: '1',
-  availableAppeals: '1',
-  availableQuality: '1',
-  availableRecording: '1',
-  bindings: JSON.stringify({
-    [DEMO.ls1]: { number: DEMO.ls1, name: 'Квартира' },
-    [DEMO.ls2]: { number: DEMO.ls2, name: '' },
-  }),
-  accountData: JSON.stringify({
-    [DEMO.ls1]: { address: 'г. Казань, ул. Садовая, д. 12, кв. 45', fio: 'Иванов Иван Иванович' },
-  }),
-};
+const STORED: Record<string, string> = EVERY_FEATURE_KV;
 
 test.beforeEach(async ({ request }) => {
   await resetServer(request);

@@ -1,6 +1,6 @@
 import { APIRequestContext, expect, Page, test } from '@playwright/test';
 import { expectReadable } from './contrast';
-import { DEMO, prepareDevice, resetServer, signedInState } from './support';
+import { DEMO, EVERY_FEATURE_KV, prepareDevice, resetServer, signedInState } from './support';
 
 // The phone prefers dark, and the app follows it ("system" is the default theme).
 test.use({ colorScheme: 'dark' });
@@ -9,22 +9,7 @@ test.beforeEach(async ({ request }) => {
   await resetServer(request);
 });
 
-const KV = {
-  activeLS: DEMO.ls1,
-  availablePayments: '1',
-  availableReadings: '1',
-  availableAppeals: '1',
-  availableQuality: '1',
-  availableRecording: '1',
-  authByPhone: '1',
-  bindings: JSON.stringify({
-    [DEMO.ls1]: { number: DEMO.ls1, name: 'Квартира' },
-    [DEMO.ls2]: { number: DEMO.ls2, name: '' },
-  }),
-  accountData: JSON.stringify({
-    [DEMO.ls1]: { address: 'г. Казань, ул. Садовая, д. 12, кв. 45', fio: 'Иванов Иван Иванович' },
-  }),
-};
+const KV = { ...EVERY_FEATURE_KV, authByPhone: '1' };
 
 async function open(page: Page, request: APIRequestContext, path: string, kv = {}) {
   await prepareDevice(page, await signedInState(request, { kv: { ...KV, ...kv } }));

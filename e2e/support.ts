@@ -8,6 +8,8 @@ export interface LoggedRequest {
   query: Record<string, unknown>;
   headers: Record<string, string>;
   body: unknown;
+  /** Status of the answer, once sent. */
+  status?: number;
 }
 
 export interface ScriptedAnswer {
@@ -97,6 +99,23 @@ export const DEMO = {
   ls1: '100001',
   ls2: '100002',
   lsFree: '100003',
+};
+
+/** Stored by a signed-in demo user with every feature on: both accounts, the first active and described. */
+export const EVERY_FEATURE_KV = {
+  activeLS: DEMO.ls1,
+  availablePayments: '1',
+  availableReadings: '1',
+  availableAppeals: '1',
+  availableQuality: '1',
+  availableRecording: '1',
+  bindings: JSON.stringify({
+    [DEMO.ls1]: { number: DEMO.ls1, name: 'Квартира' },
+    [DEMO.ls2]: { number: DEMO.ls2, name: '' },
+  }),
+  accountData: JSON.stringify({
+    [DEMO.ls1]: { address: 'г. Казань, ул. Садовая, д. 12, кв. 45', fio: 'Иванов Иван Иванович' },
+  }),
 };
 
 /** The demo user's account paths, as the server log writes them. */
