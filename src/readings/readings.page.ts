@@ -29,7 +29,7 @@ import { AppThemeService } from '../core/theme/app-theme.service';
 import { RefreshLatch } from '../shared/refresh-latch';
 import { headerShadow } from '../shared/header-shadow';
 import { loadUntilEnded } from './load';
-import { MeterIconComponent } from './meter-icon.component';
+import { MeterIconComponent } from '../shared/meter-icon.component';
 
 /** A load shows the loading title only when it lasts longer than this. */
 export const LOADING_TITLE_MS = 100;

@@ -27,7 +27,7 @@ import { RequestService } from '../../core/request/request.service';
 import { StorageKeys } from '../../core/storage-keys';
 import { RefreshLatch } from '../../shared/refresh-latch';
 import { loadUntilEnded } from '../load';
-import { MeterIconComponent } from '../meter-icon.component';
+import { MeterIconComponent } from '../../shared/meter-icon.component';
 
 /** A load shows the loading title only when it lasts longer than this. */
 export const LOADING_TITLE_MS = 100;

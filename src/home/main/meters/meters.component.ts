@@ -7,6 +7,7 @@ import type { SwiperOptions } from 'swiper/types';
 import { HelperService } from '../../../core/helper.service';
 import { Counter } from '../../../core/request/models';
 import { RequestService } from '../../../core/request/request.service';
+import { MeterIconComponent } from '../../../shared/meter-icon.component';
 import { meterKind, MeterKind } from '../../../shared/meter-kind';
 import { HomeNavigation } from '../home-navigation';
 import { PageSlider, SliderDirective } from '../slider';
@@ -21,7 +22,7 @@ const METER_CARD_STEP = 216;
  */
 @Component({
   selector: 'app-home-meters',
-  imports: [TranslatePipe, IonIcon, IonSkeletonText, SliderDirective],
+  imports: [TranslatePipe, IonIcon, IonSkeletonText, SliderDirective, MeterIconComponent],
   templateUrl: './meters.component.html',
   styleUrl: './meters.component.scss',
 })

@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
-import { IonIcon } from '@ionic/angular';
-import { meterKind } from '../shared/meter-kind';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { meterKind } from './meter-kind';
 
 /** The service icon block of a meter card, chosen by the service name. */
 @Component({
