@@ -101,6 +101,15 @@ describe('ChangeDataModalPage', () => {
     expect(own.dismissals).toEqual([false]);
   });
 
+  /** The SMS row of the stored mailing record below, switched off. */
+  const smsRow = (): MailingRow => ({
+    id: 0,
+    type: 'send_sms',
+    label: '79001234567',
+    value: false,
+    rowId: 11,
+  });
+
   function mailingPage(rows: { email?: MailingRow[]; sms?: MailingRow[] }) {
     request.settingsMailings.next({
       '100001': {
@@ -115,13 +124,7 @@ describe('ChangeDataModalPage', () => {
   }
 
   it('switches an SMS row once the server accepted and saves the record as the cached answer', async () => {
-    const sms: MailingRow = {
-      id: 0,
-      type: 'send_sms',
-      label: '79001234567',
-      value: false,
-      rowId: 11,
-    };
+    const sms = smsRow();
     const page = create({ inputType: 'checkbox', checkboxes: { email: [], sms: [sms] } });
     mailingPage({ sms: [sms] });
     page.toggleMailing(sms);
@@ -137,13 +140,7 @@ describe('ChangeDataModalPage', () => {
   });
 
   it('sends one change for taps that land before the answer, and the next once it is in', async () => {
-    const sms: MailingRow = {
-      id: 0,
-      type: 'send_sms',
-      label: '79001234567',
-      value: false,
-      rowId: 11,
-    };
+    const sms = smsRow();
     const page = create({ inputType: 'checkbox', checkboxes: { sms: [sms] } });
     mailingPage({ sms: [sms] });
     page.toggleMailing(sms);
@@ -159,13 +156,7 @@ describe('ChangeDataModalPage', () => {
   });
 
   it('keeps an SMS row as it was when the server refuses, with the server text in an alert', async () => {
-    const sms: MailingRow = {
-      id: 0,
-      type: 'send_sms',
-      label: '79001234567',
-      value: false,
-      rowId: 11,
-    };
+    const sms = smsRow();
     const page = create({ inputType: 'checkbox', checkboxes: { sms: [sms] } });
     mailingPage({ sms: [sms] });
     page.toggleMailing(sms);
