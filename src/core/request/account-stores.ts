@@ -67,6 +67,12 @@ export type AccountMergeHandler<A> = (answer: A, ls?: LsArg) => Promise<void>;
 /** What a per-account request needs beyond its account: a list's page number. */
 type PageArg = string | number | null | undefined;
 
+/** For the paged lists: the page to read, and whether its first good answer replaces the list. */
+export interface ListRead {
+  page?: PageArg;
+  restart?: boolean;
+}
+
 /** One per-account read: the path for an account and the merge that files its answers there. */
 export interface AccountRoutine<A> {
   path(ls: string, page?: PageArg): string;
@@ -244,7 +250,7 @@ export abstract class AccountStores {
     name: K,
     ls: string | number | null | undefined,
     options?: AccountReadOptions | null,
-    page?: PageArg,
+    list: ListRead = {},
   ): Observable<RoutineAnswer<this['routines'][K]>> {
     const routine = this.routines[name as keyof AccountStores['routines']] as AccountRoutine<
       RoutineAnswer<this['routines'][K]>
@@ -255,10 +261,17 @@ export abstract class AccountStores {
     const account = String(ls);
     // The session of the ask: an answer coming after its end is neither merged nor passed on.
     const generation = this.#generation;
-    return this.getRequest(routine.path(account, page), options).pipe(
+    let restart = list.restart === true;
+    return this.getRequest(routine.path(account, list.page), options).pipe(
       concatMap((answer) => {
         if (generation !== this.#generation) return EMPTY;
         const typed = answer as RoutineAnswer<this['routines'][K]>;
+        if (restart && isMap(answer) && answer['result'] === true && this.isBound(account)) {
+          restart = false;
+          if (name === 'appeals' || name === 'notifications') {
+            this.restartList(name === 'appeals' ? 'applicationsForm' : 'notifications', account);
+          }
+        }
         return from(routine.merge(typed, account)).pipe(map(() => typed));
       }),
     );
@@ -338,6 +351,7 @@ export abstract class AccountStores {
     this.settingsPhone.next({});
     this.settingsEmail.next({});
     this.faq.next([]);
+    this.#countersLoads = 0;
     this.loadingCounters.next(false);
     this.settingsPayCheque.next({ type: PayChequeType.NONE });
   }
@@ -351,6 +365,74 @@ export abstract class AccountStores {
       console.error('Could not store the active account', error);
     }
     this.activeLs.next(value);
+  }
+
+  /** Takes the e-receipt choice the user made. */
+  choosePayCheque(setting: PayChequeSetting): void {
+    this.settingsPayCheque.next(setting);
+  }
+
+  /** Loads the stored e-receipt choice; anything but a record leaves the choice as it is. */
+  async readPayCheque(): Promise<void> {
+    const generation = this.#generation;
+    try {
+      const stored = await this.#kv.getJson<unknown>(StorageKeys.settingsPayCheque);
+      if (isMap(stored) && generation === this.#generation)
+        this.settingsPayCheque.next(stored as unknown as PayChequeSetting);
+    } catch (error) {
+      console.error('The stored e-receipt choice could not be read', error);
+    }
+  }
+
+  #countersLoads = 0;
+
+  /** Marks a meters load as running (`loadingCounters`) until the returned function is called. */
+  beginCountersLoad(): () => void {
+    const generation = this.#generation;
+    let ended = false;
+    this.#countersLoads++;
+    this.loadingCounters.next(true);
+    return () => {
+      if (ended) return;
+      ended = true;
+      this.#countersLoads = Math.max(0, this.#countersLoads - 1);
+      if (generation === this.#generation && this.#countersLoads === 0)
+        this.loadingCounters.next(false);
+    };
+  }
+
+  /** Empties an account's list before its first page is read again (a pull, a new appeal). */
+  restartList(store: 'applicationsForm' | 'notifications', ls: LsArg): void {
+    const account = accountOf(ls, this.activeLs.value);
+    if (account === null) return;
+    const without = <T>(subject: BehaviorSubject<AccountMap<T>>) => {
+      const rest = { ...subject.value };
+      delete rest[account];
+      subject.next(rest);
+    };
+    if (store === 'applicationsForm') without(this.applicationsForm);
+    else without(this.notifications);
+  }
+
+  /** Empties the list of every account (its screen was left). */
+  dropLists(store: 'applicationsForm' | 'notifications'): void {
+    if (store === 'applicationsForm') this.applicationsForm.next({});
+    else this.notifications.next({});
+  }
+
+  /** Drops an unbound account's information, in memory and on the device. */
+  forgetAccountInfo(ls: string): Promise<void> {
+    // After any info merge already queued for the same entry, so neither loses the other's change.
+    return this.#serial.run(StorageKeys.accountData, async () => {
+      const map = { ...this.lsInfo.value };
+      delete map[ls];
+      try {
+        await this.#kv.setJson(StorageKeys.accountData, map);
+      } catch (error) {
+        console.error('Could not store the account information', error);
+      }
+      this.lsInfo.next(map);
+    });
   }
 
   async getBindings(): Promise<BehaviorSubject<AccountMap<Binding>>> {

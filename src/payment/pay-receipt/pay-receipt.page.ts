@@ -21,6 +21,7 @@ import { Pagination } from 'swiper/modules';
 import type { SwiperOptions } from 'swiper/types';
 import { HelperService } from '../../core/helper.service';
 import { ModalService } from '../../core/modal/modal.service';
+import { accountChange } from '../../core/request/account-scope';
 import { PaymentInfo, ProviderReceipt, ReceiptsAnswer } from '../../core/request/models';
 import { RequestService } from '../../core/request/request.service';
 import { StorageKeys } from '../../core/storage-keys';
@@ -109,6 +110,8 @@ export class PayReceiptPage implements OnDestroy {
 
   private readonly subs = new Subscription();
   private destroyed = false;
+  /** Between entering and leaving: only a shown page walks back on its own. */
+  private shown = false;
 
   constructor() {
     const query = inject(ActivatedRoute).snapshot.queryParamMap.get('payment');
@@ -119,6 +122,12 @@ export class PayReceiptPage implements OnDestroy {
       if (info) this.availableGateways.set(gatewaysByReceipt(info));
     });
     void this.request.getStorageWithLS(StorageKeys.payments, this.request.payments);
+    // Its figures belong to the account it was opened for; a hidden page goes back at its next entry.
+    accountChange(this.request.activeLs)
+      .pipe(takeUntilDestroyed())
+      .subscribe(() => {
+        if (this.shown) void this.nav.navigateBack('/tabs/payment');
+      });
   }
 
   slidesReady(swiper: Swiper): void {
@@ -140,6 +149,14 @@ export class PayReceiptPage implements OnDestroy {
     this.loadReceipts();
   }
 
+  ionViewDidEnter(): void {
+    this.shown = true;
+  }
+
+  ionViewWillLeave(): void {
+    this.shown = false;
+  }
+
   ionViewDidLeave(): void {
     document.body.classList.remove(TAB_BAR_ALTERNATIVE);
     if (this.outlet) this.outlet.swipeGesture = true;
@@ -153,26 +170,24 @@ export class PayReceiptPage implements OnDestroy {
   private loadReceipts(): void {
     this.shareLoading.set(true);
     const ls = this.ls;
-    const merge = this.request.loadReceiptsCallback();
-    const sub = this.request
-      .getRequest<ReceiptsAnswer>(this.request.uri.receiptsGet(ls), { preloader: false })
-      .subscribe({
-        next: (answer) => {
-          this.shareLoading.set(false);
-          if (this.destroyed || this.request.activeLs.value !== ls) return;
-          const year = Array.isArray(answer?.data) ? answer.data[0] : undefined;
-          const first = Array.isArray(year?.data) ? year.data[0] : undefined;
-          if (answer?.result === true && year && first) {
-            this.shareTarget = {
-              fileId: first.fileId,
-              month: Number(first.month),
-              year: Number(year.year),
-            };
-          }
-          void merge(answer);
-        },
-        error: () => this.shareLoading.set(false),
-      });
+    const sub = this.request.loadFor('receipts', ls, { preloader: false }).subscribe({
+      next: (filed) => {
+        this.shareLoading.set(false);
+        if (this.destroyed) return;
+        const answer = filed as ReceiptsAnswer | null;
+        const year = Array.isArray(answer?.data) ? answer.data[0] : undefined;
+        const first = Array.isArray(year?.data) ? year.data[0] : undefined;
+        if (answer?.result === true && year && first) {
+          this.shareTarget = {
+            ls,
+            fileId: first.fileId,
+            month: Number(first.month),
+            year: Number(year.year),
+          };
+        }
+      },
+      error: () => this.shareLoading.set(false),
+    });
     this.subs.add(sub);
   }
 
@@ -193,6 +208,7 @@ export class PayReceiptPage implements OnDestroy {
         component: PayModalPage,
         componentProps: {
           payType: 3,
+          ls: this.ls,
           sum: receipt.summ,
           peni: receipt.peni,
           availableGateway: receiptGateways(receipt, info.gateway),
