@@ -17,8 +17,7 @@ import {
   ViewWillLeave,
 } from '@ionic/angular';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
-import { firstValueFrom } from 'rxjs';
-import { HapticNotification, HapticsAdapter } from '../../core/device/haptics';
+import { HapticsAdapter } from '../../core/device/haptics';
 import { KeyboardAdapter } from '../../core/device/keyboard';
 import { TorchAdapter } from '../../core/device/torch';
 import { HelperService } from '../../core/helper.service';
@@ -26,6 +25,7 @@ import { presentOkAlert } from '../../core/http/ok-alert';
 import { ModalService } from '../../core/modal/modal.service';
 import { ApiAnswer, Counter, TariffZone } from '../../core/request/models';
 import { RequestService } from '../../core/request/request.service';
+import { notify, textsOf } from './feedback';
 import { InfoPage } from '../../shared/info/info.page';
 import { ReadingTransmission } from './reading-transmission';
 import {
@@ -169,7 +169,7 @@ export class AddPage implements ViewDidEnter, ViewWillLeave, OnDestroy {
     }
     this.busy = false;
     if (outcome.kind === 'refused' && !this.destroyed) {
-      this.haptic('warning');
+      notify(this.haptics, 'warning');
       this.errorMessage.set(
         outcome.message || this.translate.instant('READINGS.ADD_PAGE.SEND_ERROR'),
       );
@@ -186,7 +186,7 @@ export class AddPage implements ViewDidEnter, ViewWillLeave, OnDestroy {
     // From the tap until the alert closes without a deletion, or the deletion's reload ends.
     this.busy = true;
     let removing = false;
-    const texts = await this.texts([
+    const texts = await textsOf(this.translate, [
       'READINGS.ADD_PAGE.REMOVE_ALERT_HEADER',
       'READINGS.ADD_PAGE.REMOVE_ALERT_TEXT',
       'BUTTONS.CANCEL',
@@ -244,7 +244,7 @@ export class AddPage implements ViewDidEnter, ViewWillLeave, OnDestroy {
         next: (answer) => void this.removed(counter, answer).finally(() => (this.busy = false)),
         error: () => {
           this.busy = false;
-          this.haptic('error');
+          notify(this.haptics, 'error');
           void this.alert('ERROR_STRING.ERROR_HEADER_TEHNIK', {
             key: 'READINGS.ADD_PAGE.REMOVE_ERROR',
           });
@@ -254,7 +254,7 @@ export class AddPage implements ViewDidEnter, ViewWillLeave, OnDestroy {
 
   private async removed(counter: Counter, answer: ApiAnswer | null | undefined): Promise<void> {
     if (answer?.result === true) {
-      const texts = await this.texts([
+      const texts = await textsOf(this.translate, [
         'READINGS.ADD_PAGE.REMOVE_SUCCESS_HEADER',
         'READINGS.ADD_PAGE.REMOVE_SUCCESS',
       ]);
@@ -270,7 +270,7 @@ export class AddPage implements ViewDidEnter, ViewWillLeave, OnDestroy {
         })
         .catch((error: unknown) => console.error('Result modal failed:', error));
     } else {
-      this.haptic('error');
+      notify(this.haptics, 'error');
       const message = typeof answer?.message === 'string' ? answer.message : '';
       void this.alert('ERROR_STRING.ATTENTION_HEADER', { text: message });
     }
@@ -319,25 +319,9 @@ export class AddPage implements ViewDidEnter, ViewWillLeave, OnDestroy {
       .subscribe((text: string) => this.lastDate.set(text));
   }
 
-  private haptic(type: HapticNotification): void {
-    try {
-      void this.haptics.notification(type).catch(() => undefined);
-    } catch {
-      // No haptics on this device: the flow goes on.
-    }
-  }
-
   private alert(headerKey: string, message: { key: string } | { text: string }): Promise<unknown> {
     return presentOkAlert(this.alerts, this.translate, headerKey, message).catch((error) =>
       console.error('Alert failed', error),
     );
-  }
-
-  private async texts(keys: string[]): Promise<Record<string, string>> {
-    try {
-      return (await firstValueFrom(this.translate.get(keys))) as Record<string, string>;
-    } catch {
-      return {};
-    }
   }
 }

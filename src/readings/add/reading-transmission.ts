@@ -1,13 +1,14 @@
 import { inject, Injectable } from '@angular/core';
 import { AlertController } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
-import { finalize, firstValueFrom } from 'rxjs';
+import { finalize } from 'rxjs';
 import { HapticsAdapter } from '../../core/device/haptics';
 import { HelperService } from '../../core/helper.service';
 import { presentOkAlert } from '../../core/http/ok-alert';
 import { ModalService } from '../../core/modal/modal.service';
 import { ApiAnswer, Counter, CountersAnswer } from '../../core/request/models';
 import { RequestService } from '../../core/request/request.service';
+import { notify, textsOf } from './feedback';
 import { InfoPage } from '../../shared/info/info.page';
 
 /** How a sent reading ended: accepted, refused with the server's message, or not delivered. */
@@ -54,7 +55,7 @@ export class ReadingTransmission {
           },
           error: () => {
             answered = true;
-            this.haptic('error');
+            notify(this.haptics, 'error');
             void this.alert('ERROR_STRING.ERROR_HEADER_TEHNIK', 'READINGS.ADD_PAGE.SEND_ERROR');
             resolve({ kind: 'failed' });
           },
@@ -87,7 +88,11 @@ export class ReadingTransmission {
 
   private async accepted(ls: string, counter: Counter): Promise<void> {
     const month = this.helper.months2[new Date().getMonth()];
-    const texts = await this.texts(['READINGS.ADD_PAGE.SEND_SUCCESS_HEADER', 'FOR', month]);
+    const texts = await textsOf(this.translate, [
+      'READINGS.ADD_PAGE.SEND_SUCCESS_HEADER',
+      'FOR',
+      month,
+    ]);
     this.modalService
       .openModal({
         component: InfoPage,
@@ -102,25 +107,9 @@ export class ReadingTransmission {
     void this.reloadMeters(ls);
   }
 
-  private haptic(type: 'error'): void {
-    try {
-      void this.haptics.notification(type).catch(() => undefined);
-    } catch {
-      // No haptics on this device: the flow goes on.
-    }
-  }
-
   private alert(headerKey: string, key: string): Promise<unknown> {
     return presentOkAlert(this.alerts, this.translate, headerKey, { key }).catch((error) =>
       console.error('Alert failed', error),
     );
-  }
-
-  private async texts(keys: string[]): Promise<Record<string, string>> {
-    try {
-      return (await firstValueFrom(this.translate.get(keys))) as Record<string, string>;
-    } catch {
-      return {};
-    }
   }
 }
