@@ -112,6 +112,8 @@ export class PayReceiptPage implements OnDestroy {
   private destroyed = false;
   /** Between entering and leaving: only a shown page walks back on its own. */
   private shown = false;
+  /** Another account became active since the opening: the page closes at its next entry. */
+  private closed = false;
 
   constructor() {
     const query = inject(ActivatedRoute).snapshot.queryParamMap.get('payment');
@@ -126,6 +128,7 @@ export class PayReceiptPage implements OnDestroy {
     accountChange(this.request.activeLs)
       .pipe(takeUntilDestroyed())
       .subscribe(() => {
+        this.closed = true;
         if (this.shown) void this.nav.navigateBack('/tabs/payment');
       });
   }
@@ -140,7 +143,7 @@ export class PayReceiptPage implements OnDestroy {
 
   ionViewWillEnter(): void {
     const info = this.ls === null ? undefined : this.request.payments.value[this.ls];
-    if (!info || !info.kvts || this.request.activeLs.value !== this.ls) {
+    if (!info || !info.kvts || this.closed) {
       void this.nav.navigateBack('/tabs/payment');
       return;
     }
