@@ -40,7 +40,8 @@ function hostOf(base: string): string {
  */
 @Injectable({ providedIn: 'root' })
 export class PaymentReturnAlerts {
-  private readonly lock = inject(APP_LOCK);
+  /** None where no lock is provided (tests of the shell): nothing to wait for. */
+  private readonly lock = inject(APP_LOCK, { optional: true });
   private readonly helper = inject(HelperService);
   private readonly translate = inject(TranslateService);
   private readonly alerts = inject(AlertController);
@@ -53,7 +54,8 @@ export class PaymentReturnAlerts {
     this.pending.add(url);
     try {
       await this.helper.closeSafari().catch(() => undefined);
-      await firstValueFrom(this.lock.isPin.pipe(filter((unlocked) => unlocked === true)));
+      if (this.lock)
+        await firstValueFrom(this.lock.isPin.pipe(filter((unlocked) => unlocked === true)));
       const alert = await this.present(result);
       await alert.onDidDismiss();
     } catch (error) {
