@@ -1,22 +1,19 @@
-import { APIRequestContext, expect, Locator, Page, test } from '@playwright/test';
+import { APIRequestContext, Locator, Page } from '@playwright/test';
 import {
   ACCOUNT,
   DEMO,
   emit,
+  expect,
   nativeCalls,
   prepareDevice,
-  resetServer,
   script,
   serverLog,
   setServerState,
   signedInState,
   storedValue,
   tabLabels,
+  test,
 } from './support';
-
-test.beforeEach(async ({ request }) => {
-  await resetServer(request);
-});
 
 /** Signs in and opens the home tab with `ls` active; the page loads it from the server. */
 async function openHome(page: Page, request: APIRequestContext, ls: string = DEMO.ls1) {

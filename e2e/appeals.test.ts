@@ -1,27 +1,24 @@
-import { expect, Page, test } from '@playwright/test';
+import { APIRequestContext, Page } from '@playwright/test';
 import { housePicture, onePagePdf } from '../demo-server/seed-appeals';
 import {
   ACCOUNT,
   DEMO,
   EVERY_FEATURE_KV,
+  expect,
   nativeCalls,
   prepareDevice,
-  resetServer,
   script,
   serverLog,
   setServerState,
   signedInState,
+  test,
 } from './support';
 
-type Api = Parameters<typeof resetServer>[0];
+type Api = APIRequestContext;
 
 const LS_PATH = `${ACCOUNT}/data/${DEMO.ls1}`;
 
 const STORED: Record<string, string> = EVERY_FEATURE_KV;
-
-test.beforeEach(async ({ request }) => {
-  await resetServer(request);
-});
 
 async function start(page: Page, request: Api, path: string, kv: Record<string, string> = STORED) {
   await prepareDevice(page, await signedInState(request, { kv }));
@@ -443,6 +440,7 @@ test.describe('creation', () => {
     await tile.locator('.remove').click();
     await expect(alertMessage(page)).toHaveText('Убрать файл?');
     await page.locator('ion-alert button', { hasText: 'Нет' }).click();
+    await expect(page.locator('ion-alert')).toHaveCount(0);
     await expect(modal(page).locator('.tile-name')).toHaveCount(1);
     await tile.locator('.remove').click();
     await page.locator('ion-alert button', { hasText: 'Да' }).click();

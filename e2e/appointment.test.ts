@@ -1,12 +1,13 @@
-import { APIRequestContext, expect, Page, test } from '@playwright/test';
+import { APIRequestContext, Page } from '@playwright/test';
 import {
   ACCOUNT,
   DEMO,
+  expect,
   prepareDevice,
-  resetServer,
   script,
   serverLog,
   signedInState,
+  test,
 } from './support';
 
 const CENTER = `${ACCOUNT}/data/${DEMO.ls1}/service-center`;
@@ -34,10 +35,6 @@ const MONTHS = [
   'ноября',
   'декабря',
 ];
-
-test.beforeEach(async ({ request }) => {
-  await resetServer(request);
-});
 
 let token = '';
 

@@ -1,18 +1,19 @@
-import { expect, Page, test } from '@playwright/test';
+import { APIRequestContext, Page } from '@playwright/test';
 import { housePicture, onePagePdf } from '../demo-server/seed-appeals';
 import {
   ACCOUNT,
   DEMO,
+  expect,
   prepareDevice,
-  resetServer,
   script,
   serverLog,
   setServerState,
   signedInState,
+  test,
   watchConsole,
 } from './support';
 
-type Api = Parameters<typeof resetServer>[0];
+type Api = APIRequestContext;
 
 const LS_PATH = `${ACCOUNT}/data/${DEMO.ls1}`;
 const OPEN = {
@@ -47,10 +48,6 @@ const chatUrl = (appeal: unknown, readonly: boolean) =>
   `${readonly ? '/tabs/appeals/applications-form/chat' : '/chat'}?appeal=${encodeURIComponent(
     JSON.stringify(appeal),
   )}&readonly=${readonly}`;
-
-test.beforeEach(async ({ request }) => {
-  await resetServer(request);
-});
 
 async function start(page: Page, request: Api, url: string) {
   await prepareDevice(page, await signedInState(request, { kv: STORED }));

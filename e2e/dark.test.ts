@@ -1,13 +1,8 @@
-import { expect, test } from '@playwright/test';
 import { expectReadable } from './contrast';
-import { DEMO, pinDigest, prepareDevice, resetServer, signedInState } from './support';
+import { DEMO, expect, pinDigest, prepareDevice, signedInState, test } from './support';
 
 // The phone prefers dark, and the app follows it ("system" is the default theme).
 test.use({ colorScheme: 'dark' });
-
-test.beforeEach(async ({ request }) => {
-  await resetServer(request);
-});
 
 test('the home page and its modals are readable in the dark theme', async ({ page, request }) => {
   await prepareDevice(page, await signedInState(request, { kv: { activeLS: DEMO.ls1 } }));

@@ -1,9 +1,4 @@
-import { expect, test } from '@playwright/test';
-import { prepareDevice, resetServer, script, serverLog, watchConsole } from './support';
-
-test.beforeEach(async ({ request }) => {
-  await resetServer(request);
-});
+import { expect, prepareDevice, script, serverLog, test, watchConsole } from './support';
 
 test('the e2e build starts with a clean console, the URL bridge and the simulator', async ({
   page,
@@ -22,7 +17,10 @@ test('the e2e build starts with a clean console, the URL bridge and the simulato
 
 test('the demo server logs requests and plays scripted answers', async ({ page, request }) => {
   await prepareDevice(page);
+  // The app's own start-up call is answered first, so the script waits for the test's call.
+  const own = page.waitForResponse((r) => r.url().endsWith('/appInit'));
   await page.goto('/');
+  await own;
   await script(request, {
     method: 'POST',
     path: '/appInit',

@@ -1,19 +1,16 @@
-import { expect, Page, test } from '@playwright/test';
+import { Page } from '@playwright/test';
 import {
   emit,
+  expect,
   nativeCalls,
   pinDigest,
   prepareDevice,
-  resetServer,
   secureValue,
   serverLog,
   signedInState,
   tabLabels,
+  test,
 } from './support';
-
-test.beforeEach(async ({ request }) => {
-  await resetServer(request);
-});
 
 const lock = (page: Page) => page.locator('app-pin-code');
 

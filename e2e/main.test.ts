@@ -1,14 +1,15 @@
-import { expect, Page, test } from '@playwright/test';
+import { APIRequestContext, Page } from '@playwright/test';
 import {
   ACCOUNT,
   DEMO,
+  expect,
   prepareDevice,
-  resetServer,
   script,
   serverLog,
   setServerState,
   signedInState,
   storedValue,
+  test,
 } from './support';
 
 /** What a previous run left on the device: both accounts, and the first one's balance and meters. */
@@ -40,15 +41,7 @@ const STORED = {
   }),
 };
 
-test.beforeEach(async ({ request }) => {
-  await resetServer(request);
-});
-
-async function open(
-  page: Page,
-  request: Parameters<typeof resetServer>[0],
-  kv: Record<string, string> = STORED,
-) {
+async function open(page: Page, request: APIRequestContext, kv: Record<string, string> = STORED) {
   await prepareDevice(page, await signedInState(request, { kv }));
   await page.goto('/');
   await expect(page).toHaveURL(/\/tabs\/main/);

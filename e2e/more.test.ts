@@ -1,17 +1,18 @@
-import { APIRequestContext, expect, Page, test } from '@playwright/test';
+import { APIRequestContext, Page } from '@playwright/test';
 import {
   ACCOUNT,
   DEMO,
+  expect,
   nativeCalls,
   prepareDevice,
-  resetServer,
   script,
   secureValue,
   serverLog,
   sha256,
   signedInState,
-  storedValue,
   StartState,
+  storedValue,
+  test,
 } from './support';
 
 const BINDINGS = JSON.stringify({
@@ -20,10 +21,6 @@ const BINDINGS = JSON.stringify({
 });
 const NO_BINDINGS_ID = 1002;
 const SIGNED_IN_KV = { activeLS: DEMO.ls1, bindings: BINDINGS };
-
-test.beforeEach(async ({ request }) => {
-  await resetServer(request);
-});
 
 async function openMore(page: Page, state: StartState): Promise<void> {
   await prepareDevice(page, state);

@@ -1,21 +1,18 @@
-import { APIRequestContext, expect, Page, test } from '@playwright/test';
+import { APIRequestContext, Page } from '@playwright/test';
 import {
   ACCOUNT,
   DEMO,
+  expect,
   prepareDevice,
-  resetServer,
   script,
   serverLog,
   setServerState,
   signedInState,
   storedValue,
+  test,
 } from './support';
 
 const VALUES = `${ACCOUNT}/data/${DEMO.ls1}/values`;
-
-test.beforeEach(async ({ request }) => {
-  await resetServer(request);
-});
 
 async function openList(page: Page, request: APIRequestContext, kv: Record<string, string> = {}) {
   await prepareDevice(

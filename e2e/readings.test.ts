@@ -1,16 +1,17 @@
-import { APIRequestContext, expect, Locator, Page, test } from '@playwright/test';
+import { APIRequestContext, Locator, Page } from '@playwright/test';
 import {
   ACCOUNT,
   DEMO,
   emit,
+  expect,
   nativeCalls,
   prepareDevice,
-  resetServer,
   script,
   serverLog,
   setServerState,
   signedInState,
   storedValue,
+  test,
 } from './support';
 
 /** This month's name, as the entry page names it ("январь"). */
@@ -38,10 +39,6 @@ const GAS = {
   capacityFractional: 2,
   tariff_list: [{ indicationId: 9101, tarif: 1, zone: 'Основная', lastvalue: 812.4 }],
 };
-
-test.beforeEach(async ({ request }) => {
-  await resetServer(request);
-});
 
 async function openApp(
   page: Page,

@@ -1,16 +1,17 @@
-import { APIRequestContext, expect, Locator, Page, test } from '@playwright/test';
+import { APIRequestContext, Locator, Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import {
   ACCOUNT,
   DEMO,
+  expect,
   nativeCalls,
   prepareDevice,
-  resetServer,
   script,
   serverLog,
   setServerState,
   signedInState,
   storedValue,
+  test,
 } from './support';
 
 const BINDINGS = JSON.stringify({
@@ -83,10 +84,6 @@ async function closeAlert(page: Page) {
   await alert(page).getByRole('button', { name: 'ОК' }).click();
   await expect(alert(page)).toHaveCount(0);
 }
-
-test.beforeEach(async ({ request }) => {
-  await resetServer(request);
-});
 
 test('the payments are grouped by day, newest first, with the money texts', async ({
   page,

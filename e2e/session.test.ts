@@ -1,12 +1,12 @@
-import { APIRequestContext, expect, Page, test } from '@playwright/test';
+import { APIRequestContext, Page } from '@playwright/test';
 import {
   ACCOUNT,
   DEMO,
   emit,
+  expect,
   nativeCalls,
   pinDigest,
   prepareDevice,
-  resetServer,
   script,
   secureValue,
   serverLog,
@@ -14,6 +14,7 @@ import {
   signedInState,
   StartState,
   storedValue,
+  test,
 } from './support';
 
 /** The key-value entries a logout writes back, and the theme it sets after them. */
@@ -35,10 +36,6 @@ const KEPT = [
 ];
 const PIN = '2580';
 const SECOND = { email: 'nobind@example.com', accountId: 1002, ls: DEMO.lsFree };
-
-test.beforeEach(async ({ request }) => {
-  await resetServer(request);
-});
 
 const lock = (page: Page) => page.locator('app-pin-code');
 const alertWith = (page: Page, text: string) => page.locator('ion-alert', { hasText: text });

@@ -1,9 +1,9 @@
-import { APIRequestContext, expect, Page, test } from '@playwright/test';
+import { APIRequestContext, Page } from '@playwright/test';
 import {
   ACCOUNT,
   DEMO,
+  expect,
   prepareDevice,
-  resetServer,
   script,
   secureValue,
   serverLog,
@@ -11,6 +11,7 @@ import {
   signedInState,
   StartState,
   storedValue,
+  test,
 } from './support';
 
 const BINDINGS = JSON.stringify({
@@ -19,10 +20,6 @@ const BINDINGS = JSON.stringify({
 });
 const KV = { activeLS: DEMO.ls1, bindings: BINDINGS, authByPhone: '1' };
 const MAILINGS = `${ACCOUNT}/data/${DEMO.ls1}/settings/maillingsManagment`;
-
-test.beforeEach(async ({ request }) => {
-  await resetServer(request);
-});
 
 const settings = (page: Page) => page.locator('app-settings');
 const line = (page: Page, name: string) => settings(page).locator(`.${name}-line`);

@@ -1,10 +1,10 @@
-import { APIRequestContext, expect, Page, test } from '@playwright/test';
+import { APIRequestContext, Page } from '@playwright/test';
 import {
   ACCOUNT,
   DEMO,
+  expect,
   LoggedRequest,
   prepareDevice,
-  resetServer,
   script,
   secureValue,
   serverLog,
@@ -13,6 +13,7 @@ import {
   signedInState,
   StartState,
   storedValue,
+  test,
 } from './support';
 
 const BINDINGS = JSON.stringify({
@@ -20,10 +21,6 @@ const BINDINGS = JSON.stringify({
   [DEMO.ls2]: { number: DEMO.ls2, name: '' },
 });
 const KV = { activeLS: DEMO.ls1, bindings: BINDINGS, authByPhone: '1' };
-
-test.beforeEach(async ({ request }) => {
-  await resetServer(request);
-});
 
 const settings = (page: Page) => page.locator('app-settings');
 const line = (page: Page, name: string) => settings(page).locator(`.${name}-line`);

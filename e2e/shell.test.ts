@@ -1,20 +1,17 @@
-import { expect, Locator, Page, test } from '@playwright/test';
+import { APIRequestContext, Locator, Page } from '@playwright/test';
 import {
   ACCOUNT,
   DEMO,
   emit,
+  expect,
   nativeCalls,
   pinDigest,
   prepareDevice,
-  resetServer,
   serverLog,
   signedInState,
   StartState,
+  test,
 } from './support';
-
-test.beforeEach(async ({ request }) => {
-  await resetServer(request);
-});
 
 const PIN = '2580';
 const lock = (page: Page) => page.locator('app-pin-code');
@@ -29,7 +26,7 @@ async function typePin(page: Page) {
 /** A signed-in start on the first account; with `pin`, the lock lies over the tab bar. */
 async function start(
   page: Page,
-  request: Parameters<typeof resetServer>[0],
+  request: APIRequestContext,
   options: { pin?: boolean; kv?: Record<string, string> } = {},
 ) {
   const extra: StartState = { kv: { activeLS: DEMO.ls1, ...(options.kv ?? {}) } };
@@ -224,14 +221,14 @@ test.describe('pull-to-refresh', () => {
     await page.waitForTimeout(1000);
   }
 
-  async function openList(page: Page, request: Parameters<typeof resetServer>[0]) {
+  async function openList(page: Page, request: APIRequestContext) {
     await start(page, request);
     await activeSlide(page).locator('.bell').click();
     await expect(page.locator('app-notifications .notification-row').first()).toBeVisible();
     await page.waitForTimeout(500);
   }
 
-  const firstPages = async (request: Parameters<typeof resetServer>[0], from: number) =>
+  const firstPages = async (request: APIRequestContext, from: number) =>
     (await serverLog(request))
       .slice(from)
       .filter(

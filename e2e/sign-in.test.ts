@@ -1,16 +1,16 @@
-import { expect, Page, test } from '@playwright/test';
+import { Page } from '@playwright/test';
 import {
   DEMO,
+  expect,
   prepareDevice,
-  resetServer,
   secureValue,
   serverLog,
   sha256,
   storedValue,
+  test,
 } from './support';
 
-test.beforeEach(async ({ page, request }) => {
-  await resetServer(request);
+test.beforeEach(async ({ page }) => {
   await prepareDevice(page, {
     kv: { authByPhone: '1' },
     sim: { platform: 'ios', appVersion: '1.0.0', pushInAppAlert: false },

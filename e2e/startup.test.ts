@@ -1,18 +1,15 @@
-import { expect, Page, test } from '@playwright/test';
+import { Page } from '@playwright/test';
 import {
   emit,
+  expect,
   nativeCalls,
   prepareDevice,
-  resetServer,
   script,
   serverLog,
   setServerState,
   storedValue,
+  test,
 } from './support';
-
-test.beforeEach(async ({ request }) => {
-  await resetServer(request);
-});
 
 async function appInitCalls(request: Parameters<typeof serverLog>[0]): Promise<number> {
   return (await serverLog(request)).filter((r) => r.method === 'POST' && r.path === '/appInit')

@@ -1,6 +1,40 @@
-import { APIRequestContext, expect, Page } from '@playwright/test';
+import { APIRequestContext, test as base, expect, Page } from '@playwright/test';
 import { createHash, pbkdf2Sync, randomBytes } from 'node:crypto';
 import type {} from '../src/core/device/sim';
+import { DemoServer, createServer } from '../demo-server/server';
+
+export { expect };
+
+// Separate builds let several runs share one checkout.
+const STATIC_DIR = process.env['E2E_STATIC_DIR'] ?? 'dist/e2e/browser';
+
+/**
+ * Every test runs against its worker's own demo server, back at its seed: tests in parallel
+ * workers never see each other's scripts, log or state.
+ */
+export const test = base.extend<
+  { freshServer: void },
+  { demoServer: DemoServer & { url: string } }
+>({
+  demoServer: [
+    // eslint-disable-next-line no-empty-pattern
+    async ({}, use) => {
+      const server = createServer({ port: 0, staticDir: STATIC_DIR });
+      const { url } = await server.listen();
+      await use(Object.assign(server, { url }));
+      await server.close();
+    },
+    { scope: 'worker' },
+  ],
+  baseURL: async ({ demoServer }, use) => use(demoServer.url),
+  freshServer: [
+    async ({ demoServer }, use) => {
+      demoServer.reset();
+      await use();
+    },
+    { auto: true },
+  ],
+});
 
 export interface LoggedRequest {
   method: string;
@@ -21,7 +55,10 @@ export interface ScriptedAnswer {
   times?: number;
 }
 
-/** Demo server back to its seed, with no scripts and an empty log. */
+/**
+ * Demo server back to its seed, with no scripts and an empty log. Every test already starts so;
+ * kept for a test that needs a second reset midway.
+ */
 export async function resetServer(request: APIRequestContext): Promise<void> {
   expect((await request.post('/__control/reset')).ok()).toBe(true);
 }

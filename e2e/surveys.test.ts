@@ -1,13 +1,14 @@
-import { APIRequestContext, expect, Page, test } from '@playwright/test';
+import { APIRequestContext, Page } from '@playwright/test';
 import {
   ACCOUNT,
   DEMO,
+  expect,
   prepareDevice,
-  resetServer,
   script,
   serverLog,
   setServerState,
   signedInState,
+  test,
 } from './support';
 
 const DATA = `${ACCOUNT}/data/${DEMO.ls1}`;
@@ -21,10 +22,6 @@ const STORED = {
     [DEMO.ls2]: { number: DEMO.ls2, name: '' },
   }),
 };
-
-test.beforeEach(async ({ request }) => {
-  await resetServer(request);
-});
 
 /** Signs in, opens the appeals hub and goes on to the surveys list. */
 async function openSurveys(
