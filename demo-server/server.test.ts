@@ -142,6 +142,25 @@ describe('control API', () => {
     expect((await call('POST', '/__control/release')).body.released).toBe(0);
   });
 
+  it('a release withdraws the hold scripts it matches, so later requests are answered at once', async () => {
+    await call('POST', '/__control/script', {
+      method: 'GET',
+      path: '/account/1001/data/*',
+      hold: true,
+      times: 5,
+    });
+    await call('POST', '/__control/script', { method: 'POST', path: '/appInit', hold: true });
+    const first = api('GET', '/account/1001/data/100001/balance');
+    await expect.poll(async () => (await call('GET', '/__control/held')).body).toHaveLength(1);
+    await call('POST', '/__control/release', { path: '/account/1001/data/*' });
+    expect((await first).status).toBe(401);
+    expect((await api('GET', '/account/1001/data/100002/balance')).status).toBe(401);
+    // The other hold stays.
+    expect((await call('GET', '/__control/script')).body.map((s: any) => s.path)).toEqual([
+      '/appInit',
+    ]);
+  });
+
   it('reset drops a held answer instead of sending it into the fresh state', async () => {
     await call('POST', '/__control/script', { method: 'POST', path: '/appInit', hold: true });
     const init = api('POST', '/appInit', {}).then(

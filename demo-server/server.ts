@@ -263,6 +263,13 @@ export function createServer(options: ServerOptions = {}): DemoServer {
         (target === undefined || pathMatches(target, p.path)),
     );
     for (const p of held) settle(p);
+    // What comes after the release is answered at once.
+    scripts = scripts.filter(
+      (s) =>
+        !s.hold ||
+        (method !== undefined && s.method !== method) ||
+        (target !== undefined && s.path !== target && !pathMatches(target, s.path)),
+    );
     res.json({ ok: true, released: held.length });
   });
   control.get('/held', (_req, res) => {

@@ -149,8 +149,9 @@ function trackRequests(page: Page): void {
 }
 
 /**
- * Resolves once the page is idle: no request in flight and the tasks already queued run (two
- * frames and a task). "Nothing happened" is asserted after this, never after a sleep.
+ * Resolves once the page is idle: no request in flight, every finite animation and transition
+ * (overlays, page changes) finished, and the tasks already queued run (two frames and a task).
+ * "Nothing happened" is asserted after this, never after a sleep. A held answer keeps it waiting.
  */
 export async function settled(page: Page): Promise<void> {
   const open = inFlight.get(page);
@@ -163,12 +164,23 @@ export async function settled(page: Page): Promise<void> {
         }),
       );
     }
-    await page.evaluate(
-      () =>
+    await page.evaluate(async () => {
+      const frames = () =>
         new Promise<void>((resolve) =>
           requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(resolve, 0))),
-        ),
-    );
+        );
+      await frames();
+      for (;;) {
+        const running = document
+          .getAnimations()
+          .filter(
+            (a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity,
+          );
+        if (running.length === 0) break;
+        await Promise.all(running.map((a) => a.finished.catch(() => null)));
+        await frames();
+      }
+    });
     if (!open || open.size === 0) return;
   }
 }
@@ -338,4 +350,9 @@ export const lockScreen = (page: Page) => page.locator('app-pin-code');
 export async function typePin(page: Page, pin: string): Promise<void> {
   for (const digit of pin)
     await lockScreen(page).locator('.keypad .digit', { hasText: digit }).click();
+}
+
+/** Resolves at the page's next frame. */
+export async function nextFrame(page: Page): Promise<void> {
+  await page.evaluate(() => new Promise<void>((resolve) => requestAnimationFrame(() => resolve())));
 }
