@@ -9,6 +9,7 @@ import {
   script,
   serverLog,
   setServerState,
+  settled,
   signedInState,
   storedValue,
   tabLabels,
@@ -561,7 +562,7 @@ test('unbinding the active account loads nothing for the next one when its data 
   await expect(activeSlide(page)).toHaveAttribute('data-ls', DEMO.ls2);
   await expect(page.getByText('Квитанция оплачена')).toBeVisible();
   await expect(page.locator('app-main .meter-name')).toHaveText(['Счетчик газа']);
-  await page.waitForTimeout(500);
+  await settled(page);
   // Only the unbinding and its reload of the bindings went out.
   expect((await serverLog(request)).slice(held).map((r) => `${r.method} ${r.path}`)).toEqual([
     `POST ${ACCOUNT}/unbind/${DEMO.ls1}`,

@@ -7,9 +7,11 @@ import {
   expect,
   nativeCalls,
   prepareDevice,
+  release,
   script,
   serverLog,
   setServerState,
+  settled,
   signedInState,
   test,
 } from './support';
@@ -74,7 +76,7 @@ test.describe('hub', () => {
     request,
   }) => {
     await setServerState(request, { appInit: { quality: true, recording: false } });
-    await script(request, { method: 'POST', path: '/appInit', delay: 1500 });
+    await script(request, { method: 'POST', path: '/appInit', hold: true });
     await start(page, request, '/tabs/appeals', {
       ...STORED,
       availableQuality: '0',
@@ -89,7 +91,8 @@ test.describe('hub', () => {
     await expect(hub.locator('.surveys-card')).toHaveCount(0);
     await expect(hub.locator('.appointment-card')).toHaveCount(0);
     // The answer arrives while the hub is shown.
-    await expect(hub.locator('.surveys-card .card-title')).toHaveText('Опросы', { timeout: 5000 });
+    await release(request);
+    await expect(hub.locator('.surveys-card .card-title')).toHaveText('Опросы');
     await expect(hub.locator('.appointment-card')).toHaveCount(0);
 
     await hub.locator('.appeals-card').click();
@@ -176,7 +179,7 @@ test.describe('list', () => {
     await content.evaluate((el) =>
       (el as unknown as { scrollToBottom(ms: number): Promise<void> }).scrollToBottom(0),
     );
-    await page.waitForTimeout(500);
+    await settled(page);
     expect((await appealRequests(request)).map((e) => e.query['page'])).toEqual(['1', '2']);
   });
 
@@ -323,7 +326,7 @@ test.describe('creation', () => {
       { name: 'Haptics.notification', args: ['warning'] },
     ]);
     await info.locator('.info-button').click();
-    await page.waitForTimeout(500);
+    await settled(page);
     expect((await appealRequests(request)).length).toBe(1);
   });
 
@@ -372,7 +375,7 @@ test.describe('creation', () => {
     // Closing with the close button reloads nothing.
     await modal(page).locator('.close-button').click();
     await expect(modal(page)).toHaveCount(0);
-    await page.waitForTimeout(300);
+    await settled(page);
     expect((await appealRequests(request)).length).toBe(1);
   });
 
@@ -380,7 +383,7 @@ test.describe('creation', () => {
     await openCreate(page, request);
     await modal(page).locator('.create-button').dblclick();
     await expect(alertMessage(page)).toHaveText('Выберите тему');
-    await page.waitForTimeout(500);
+    await settled(page);
     await expect(page.locator('ion-alert')).toHaveCount(1);
   });
 

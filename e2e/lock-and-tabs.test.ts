@@ -7,6 +7,7 @@ import {
   prepareDevice,
   secureValue,
   serverLog,
+  settled,
   signedInState,
   tabLabels,
   test,
@@ -64,7 +65,7 @@ test.describe('with a PIN set', () => {
     // Turning inactive without a pause (a system dialog) lays nothing.
     await emit(page, 'inactive');
     await emit(page, 'active');
-    await page.waitForTimeout(300);
+    await settled(page);
     await expect(lock(page)).toHaveCount(0);
   });
 });
@@ -123,7 +124,7 @@ test('a signed-in cold start sends one app-initialisation call per guarded load'
   await prepareDevice(page, await signedInState(request));
   await page.goto('/');
   await expect(page).toHaveURL(/\/tabs\/main/);
-  await page.waitForTimeout(500);
+  await settled(page);
   const calls = async () => (await serverLog(request)).filter((r) => r.path === '/appInit').length;
   // "login" is refused by the guest guard, then "tabs" loads: two calls.
   expect(await calls()).toBe(2);
@@ -163,7 +164,7 @@ test('after a logout from the lock screen and a new sign-in, the tab bar opens w
   await page.locator('app-auth ion-button.submit').click();
   await expect(page).toHaveURL(/\/tabs\/main/);
   await expect(page.locator('app-tabs')).toBeVisible();
-  await page.waitForTimeout(500);
+  await settled(page);
   // "auth" loaded with its guards (one call); "tabs" had loaded already, so none for it.
   expect(await calls()).toBe(5);
   await expect(lock(page)).toHaveCount(0);
