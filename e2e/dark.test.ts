@@ -99,7 +99,7 @@ test('the sign-in screens, the lock and the service screens are readable in the 
 
   const works = await page.context().newPage();
   await request.post('/__control/script', {
-    data: { method: 'POST', path: '/appInit', delay: 5000, times: 5 },
+    data: { method: 'POST', path: '/appInit', hold: true, times: 5 },
   });
   await prepareDevice(works, { kv: { pageTechnicalWorks: '1' }, sim: { platform: 'ios' } });
   await works.goto('/');

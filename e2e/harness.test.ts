@@ -1,4 +1,4 @@
-import { expect, prepareDevice, script, serverLog, test, watchConsole } from './support';
+import { expect, prepareDevice, script, serverLog, settled, test, watchConsole } from './support';
 
 test('the e2e build starts with a clean console, the URL bridge and the simulator', async ({
   page,
@@ -11,7 +11,7 @@ test('the e2e build starts with a clean console, the URL bridge and the simulato
   expect(ru.TABS.MAIN).toBe('Главная');
   await expect.poll(() => page.evaluate(() => typeof window.handleOpenURL)).toBe('function');
   expect(await page.evaluate(() => window.deviceSim?.settings.platform)).toBe('ios');
-  await page.waitForTimeout(500);
+  await settled(page);
   expect(problems).toEqual([]);
 });
 

@@ -4,6 +4,7 @@ import {
   DEMO,
   expect,
   prepareDevice,
+  release,
   script,
   serverLog,
   setServerState,
@@ -168,13 +169,14 @@ test('a failed load without a stored history shows the error card; a stored one 
     path: VALUES,
     status: 500,
     body: { result: false },
-    delay: 800,
+    hold: true,
   });
   await openList(page, request);
   await openHistory(page);
   // The loading title replaces the card while the load runs.
   await expect(history(page).locator('ion-title')).toHaveText('Обновление');
   await expect(history(page).locator('.load-error')).toHaveCount(0);
+  await release(request);
   await expect(history(page).locator('.load-error')).toHaveText('Ошибка получения данных');
   await expect(page.locator('ion-alert .alert-message')).toHaveText(
     'На сервере произошла ошибка, пожалуйста, попробуйте позже',

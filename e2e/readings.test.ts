@@ -6,12 +6,14 @@ import {
   expect,
   nativeCalls,
   prepareDevice,
+  release,
   script,
   serverLog,
   setServerState,
   signedInState,
   storedValue,
   test,
+  untilHeld,
 } from './support';
 
 /** This month's name, as the entry page names it ("январь"). */
@@ -97,7 +99,7 @@ test('the list shows the stored meters at once, then the server’s, with marks 
       tariff_list: [],
     },
   ];
-  await script(request, { method: 'GET', path: COUNTERS, delay: 1500 });
+  await script(request, { method: 'GET', path: COUNTERS, hold: true });
   await openApp(page, request, '/tabs/readings', {
     kv: { counters: JSON.stringify({ [DEMO.ls1]: stored }) },
   });
@@ -108,7 +110,8 @@ test('the list shows the stored meters at once, then the server’s, with marks 
   await expect(card(page, 1).locator('.meter-transmitted')).toBeVisible();
   await expect(list(page).locator('ion-title')).toHaveText('Обновление');
 
-  await expect(card(page, 501)).toBeVisible({ timeout: 5000 });
+  await release(request);
+  await expect(card(page, 501)).toBeVisible();
   await expect(card(page, 1)).toHaveCount(0);
   await expect(list(page).locator('ion-title')).toHaveText('Передайте показания');
   await expect(list(page).locator('.meter-card .meter-name')).toHaveText([
@@ -139,13 +142,12 @@ test('the list shows the stored meters at once, then the server’s, with marks 
 
 test('an empty meter list says so; a list never loaded does not', async ({ page, request }) => {
   await setServerState(request, { accounts: { [DEMO.ls1]: { counters: [] } } });
-  await script(request, { method: 'GET', path: COUNTERS, delay: 1500 });
+  await script(request, { method: 'GET', path: COUNTERS, hold: true });
   await openApp(page, request, '/tabs/readings');
   await expect(list(page).locator('.history-card')).toBeVisible();
   await expect(list(page).locator('.no-meters')).toHaveCount(0);
-  await expect(list(page).locator('.no-meters')).toHaveText('Нет счетчиков для отображения', {
-    timeout: 5000,
-  });
+  await release(request);
+  await expect(list(page).locator('.no-meters')).toHaveText('Нет счетчиков для отображения');
   await expect(list(page).locator('.meter-card')).toHaveCount(0);
 });
 
@@ -520,13 +522,13 @@ test('a double tap on “Передать” against a slow server sends the rea
   await openMeter(page, 501);
   await inputs(page).fill('130');
   await request.delete('/__control/log');
-  await script(request, { method: 'POST', path: ADD, delay: 1500, times: 2 });
+  await script(request, { method: 'POST', path: ADD, hold: true, times: 2 });
   await sendButton(page).dblclick();
   // The loading overlay covers the page while the server thinks.
   await expect(page.locator('ion-loading')).toBeVisible();
-  await expect(info(page).locator('.info-header')).toHaveText('Показания переданы', {
-    timeout: 5000,
-  });
+  await untilHeld(request, 'POST', ADD);
+  await release(request);
+  await expect(info(page).locator('.info-header')).toHaveText('Показания переданы');
   await expect(page).toHaveURL(/\/tabs\/readings$/);
   expect(await requestsTo(request, 'POST', ADD)).toHaveLength(1);
   await closeInfo(page);

@@ -7,6 +7,7 @@ import {
   script,
   secureValue,
   serverLog,
+  settled,
   sha256,
   signedInState,
   StartState,
@@ -326,7 +327,7 @@ test('account deletion cancelled sends nothing; refused keeps the user signed in
   const start = (await serverLog(request)).length;
   await settings(page).locator('.delete-account').click();
   await alert(page).locator('button', { hasText: 'Отмена' }).click();
-  await page.waitForTimeout(300);
+  await settled(page);
   expect(await posts(request, start)).toEqual([]);
 
   await script(request, {

@@ -5,6 +5,7 @@ import {
   prepareDevice,
   secureValue,
   serverLog,
+  settled,
   sha256,
   storedValue,
   test,
@@ -59,7 +60,7 @@ test('an incomplete phone number sends nothing', async ({ page, request }) => {
   await page.locator('ion-segment-button[value="tel"]').click();
   await fill(page, 'ion-input.tel', '90012');
   await page.locator('ion-input.tel input').press('Enter');
-  await page.waitForTimeout(300);
+  await settled(page);
   expect(await posts(request, '/auth/checkLogin')).toEqual([]);
 });
 
@@ -106,7 +107,7 @@ test('a password under six characters is not sent, whichever key submits it', as
   await checkLogin(page, DEMO.email);
   await fill(page, 'ion-input.password', 'demo1');
   await page.locator('ion-input.password input').press('Enter');
-  await page.waitForTimeout(300);
+  await settled(page);
   expect(await posts(request, '/auth')).toEqual([]);
 });
 
