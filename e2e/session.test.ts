@@ -225,9 +225,7 @@ test('a 401 that comes back after the refresh is resent with the new token: one 
   await release(request, { path: '/auth/refresh' });
   await untilAnswered(request, 'POST', '/auth/refresh');
   await release(request, { path: bindings });
-  await expect(page.locator('app-main .pay-button')).toHaveText('Оплатить 1 234,50 ₽', {
-    timeout: 10_000,
-  });
+  await expect(page.locator('app-main .pay-button')).toHaveText('Оплатить 1 234,50 ₽');
   await settled(page);
 
   const log = await serverLog(request);

@@ -12,6 +12,7 @@ import {
 } from './support';
 
 test.beforeEach(async ({ page }) => {
+  await page.clock.install();
   await prepareDevice(page, {
     kv: { authByPhone: '1' },
     sim: { platform: 'ios', appVersion: '1.0.0', pushInAppAlert: false },
@@ -136,7 +137,9 @@ test('registration: code modal with countdown, a wrong code, resend, the right c
 
   // Located by its host: after an alert the role tree can lag behind the screen.
   const resend = modal.locator('ion-button.resend');
-  await expect(resend).toHaveText('Отправить код повторно', { timeout: 8000 });
+  // The countdown runs out on the page's clock.
+  await page.clock.runFor(3_000);
+  await expect(resend).toHaveText('Отправить код повторно');
   await resend.click();
   await expect(modal.locator('.timer')).toBeVisible();
 
