@@ -1,11 +1,14 @@
 import { APIRequestContext, Locator, Page } from '@playwright/test';
 import {
   ACCOUNT,
+  alertWith,
+  closeAlert,
   DEMO,
   emit,
   expect,
   nativeCalls,
   prepareDevice,
+  requestsTo,
   script,
   serverLog,
   setServerState,
@@ -31,14 +34,11 @@ const slide = (page: Page, ls: string) => page.locator(`app-main .account-slide[
 const activeSlide = (page: Page) => page.locator('app-main .header-slider .swiper-slide-active');
 const payButton = (page: Page) => page.locator('app-main .pay-button');
 const info = (page: Page) => page.locator('app-info');
-const alertWith = (page: Page, text: string) => page.locator('ion-alert', { hasText: text });
 
 const stored = async (page: Page, key: string) =>
   JSON.parse((await storedValue(page, key)) ?? 'null');
 const haptics = async (page: Page) =>
   (await nativeCalls(page, 'Haptics.notification')).map((c) => c.args[0]);
-const requestsTo = async (request: APIRequestContext, method: string, path: string) =>
-  (await serverLog(request)).filter((r) => r.method === method && r.path === path);
 
 async function type(field: Locator, text: string) {
   const input = field.locator('input');
@@ -46,13 +46,6 @@ async function type(field: Locator, text: string) {
   await input.press('ControlOrMeta+a');
   await input.press('Backspace');
   await input.pressSequentially(text);
-}
-
-async function closeAlert(page: Page, text: string) {
-  const alert = alertWith(page, text);
-  await expect(alert).toBeVisible();
-  await alert.getByRole('button', { name: 'ОК' }).click();
-  await expect(alert).toHaveCount(0);
 }
 
 /** Closes overlays that open together, the one on top first, as a user would. */

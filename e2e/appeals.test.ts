@@ -2,6 +2,7 @@ import { APIRequestContext, Page } from '@playwright/test';
 import { housePicture, onePagePdf } from '../demo-server/seed-appeals';
 import {
   ACCOUNT,
+  closeAlert,
   DEMO,
   EVERY_FEATURE_KV,
   expect,
@@ -31,11 +32,6 @@ const list = (page: Page) => page.locator('app-applications-form');
 const rows = (page: Page) => list(page).locator('.appeal-row');
 const modal = (page: Page) => page.locator('app-create-modal');
 const alertMessage = (page: Page) => page.locator('ion-alert .alert-message');
-
-async function closeAlert(page: Page) {
-  await page.locator('ion-alert button', { hasText: 'ОК' }).first().click();
-  await expect(page.locator('ion-alert')).toHaveCount(0);
-}
 
 async function appealRequests(request: Api) {
   return (await serverLog(request)).filter(

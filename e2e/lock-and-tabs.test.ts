@@ -1,7 +1,7 @@
-import { Page } from '@playwright/test';
 import {
   emit,
   expect,
+  lockScreen,
   nativeCalls,
   pinDigest,
   prepareDevice,
@@ -11,13 +11,10 @@ import {
   signedInState,
   tabLabels,
   test,
+  typePin,
 } from './support';
 
-const lock = (page: Page) => page.locator('app-pin-code');
-
-async function typePin(page: Page, pin: string) {
-  for (const digit of pin) await lock(page).locator('.keypad .digit', { hasText: digit }).click();
-}
+const lock = lockScreen;
 
 test.describe('with a PIN set', () => {
   test.beforeEach(async ({ page, request }) => {

@@ -1,6 +1,7 @@
 import { APIRequestContext, Locator, Page } from '@playwright/test';
 import {
   ACCOUNT,
+  closeAlert,
   DEMO,
   emit,
   expect,
@@ -68,11 +69,6 @@ async function redirects(request: APIRequestContext) {
 }
 
 const alert = (page: Page) => page.locator('ion-alert');
-
-async function closeAlert(page: Page) {
-  await alert(page).getByRole('button', { name: 'ОК' }).click();
-  await expect(alert(page)).toHaveCount(0);
-}
 
 for (const c of [
   {

@@ -7,6 +7,7 @@ import {
   nativeCalls,
   prepareDevice,
   release,
+  requestsTo,
   script,
   serverLog,
   setServerState,
@@ -68,8 +69,6 @@ const iconSrc = (icon: Locator) =>
   icon.evaluate((el) => (el as HTMLElement & { src?: string }).src);
 const haptics = async (page: Page) =>
   (await nativeCalls(page, 'Haptics.notification')).map((c) => c.args[0]);
-const requestsTo = async (request: APIRequestContext, method: string, path: string) =>
-  (await serverLog(request)).filter((r) => r.method === method && r.path === path);
 
 async function openMeter(page: Page, id: number) {
   await card(page, id).click();

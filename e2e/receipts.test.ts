@@ -2,6 +2,7 @@ import { APIRequestContext, Locator, Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import {
   ACCOUNT,
+  closeAlert,
   DEMO,
   expect,
   nativeCalls,
@@ -81,11 +82,6 @@ async function dragRight(page: Page, target: Locator, yOffset: number) {
 }
 
 const tab = (page: Page, label: string) => page.locator('ion-tab-button', { hasText: label });
-
-async function closeAlert(page: Page) {
-  await alert(page).getByRole('button', { name: 'ОК' }).click();
-  await expect(alert(page)).toHaveCount(0);
-}
 
 test('the payments are grouped by day, newest first, with the money texts', async ({
   page,

@@ -2,9 +2,11 @@ import { Page } from '@playwright/test';
 import {
   abortedPaths,
   ACCOUNT,
+  alertWith,
   DEMO,
   emit,
   expect,
+  lockScreen,
   nativeCalls,
   pinDigest,
   prepareDevice,
@@ -19,6 +21,7 @@ import {
   StartState,
   storedValue,
   test,
+  typePin,
   untilAnswered,
   untilHeld,
 } from './support';
@@ -43,8 +46,7 @@ const KEPT = [
 const PIN = '2580';
 const SECOND = { email: 'nobind@example.com', accountId: 1002, ls: DEMO.lsFree };
 
-const lock = (page: Page) => page.locator('app-pin-code');
-const alertWith = (page: Page, text: string) => page.locator('ion-alert', { hasText: text });
+const lock = lockScreen;
 const TIMEOUT_TEXT = 'Сервер долго не отвечает, попробуйте зайти позже';
 
 /** The secure store refuses the access token from the first script on, as a locked keychain would. */
@@ -68,7 +70,7 @@ function withPin(extra: StartState = {}): StartState {
 
 async function unlock(page: Page) {
   await expect(lock(page)).toBeVisible();
-  for (const digit of PIN) await lock(page).locator('.keypad .digit', { hasText: digit }).click();
+  await typePin(page, PIN);
   await expect(lock(page)).toHaveCount(0);
 }
 

@@ -4,6 +4,7 @@ import {
   DEMO,
   emit,
   expect,
+  lockScreen,
   nativeCalls,
   nextFrame,
   pinDigest,
@@ -13,15 +14,16 @@ import {
   signedInState,
   StartState,
   test,
+  typePin,
 } from './support';
 
 const PIN = '2580';
-const lock = (page: Page) => page.locator('app-pin-code');
+const lock = lockScreen;
 const lsInfo = (page: Page) => page.locator('app-ls-info');
 const activeSlide = (page: Page) => page.locator(`app-main .account-slide[data-ls="${DEMO.ls1}"]`);
 
-async function typePin(page: Page) {
-  for (const digit of PIN) await lock(page).locator('.keypad .digit', { hasText: digit }).click();
+async function unlock(page: Page) {
+  await typePin(page, PIN);
   await expect(lock(page)).toHaveCount(0);
 }
 
@@ -119,7 +121,7 @@ test.describe('with a PIN set', () => {
     request,
   }) => {
     await start(page, request, { pin: true });
-    await typePin(page);
+    await unlock(page);
     await activeSlide(page).locator('.account-title').click();
     await expect(lsInfo(page).locator('ion-button.unbind')).toBeVisible();
 
@@ -152,7 +154,7 @@ test.describe('with a PIN set', () => {
     expect(await touchedAt(page, sheet)).toBe('APP-PIN-CODE');
     await expect(lock(page)).toBeVisible();
 
-    await typePin(page);
+    await unlock(page);
     await expect(sheet.locator('.notification-text')).toHaveText('Текст уведомления 900');
     expect(await touchedAt(page, sheet.locator('.notification-text'))).toBe('APP-NOTIFICATION');
   });
@@ -174,7 +176,7 @@ test.describe('with a PIN set', () => {
     await expect(lock(page)).toBeVisible();
     await settled(page);
     await expect(lock(page)).toHaveCount(1);
-    await typePin(page);
+    await unlock(page);
     await expect(page.locator('app-tabs')).toBeVisible();
   });
 
@@ -183,7 +185,7 @@ test.describe('with a PIN set', () => {
     request,
   }) => {
     await start(page, request, { pin: true });
-    await typePin(page);
+    await unlock(page);
     await activeSlide(page).locator('.bell').click();
     await expect(page).toHaveURL(/\/tabs\/main\/notifications$/);
     await expect(page.locator('app-notifications ion-title')).toHaveText('Уведомления');
