@@ -142,23 +142,34 @@ describe('control API', () => {
     expect((await call('POST', '/__control/release')).body.released).toBe(0);
   });
 
-  it('a release withdraws the hold scripts it matches, so later requests are answered at once', async () => {
+  it('after a release the scripts it matches answer at once, still as scripted', async () => {
     await call('POST', '/__control/script', {
       method: 'GET',
       path: '/account/1001/data/*',
       hold: true,
       times: 5,
     });
-    await call('POST', '/__control/script', { method: 'POST', path: '/appInit', hold: true });
+    await call('POST', '/__control/script', {
+      method: 'POST',
+      path: '/appInit',
+      hold: true,
+      status: 503,
+    });
     const first = api('GET', '/account/1001/data/100001/balance');
     await expect.poll(async () => (await call('GET', '/__control/held')).body).toHaveLength(1);
     await call('POST', '/__control/release', { path: '/account/1001/data/*' });
     expect((await first).status).toBe(401);
     expect((await api('GET', '/account/1001/data/100002/balance')).status).toBe(401);
-    // The other hold stays.
-    expect((await call('GET', '/__control/script')).body.map((s: any) => s.path)).toEqual([
-      '/appInit',
+    expect(
+      (await call('GET', '/__control/script')).body.map((s: any) => [s.path, s.hold, s.times]),
+    ).toEqual([
+      ['/account/1001/data/*', false, 3],
+      ['/appInit', true, 1],
     ]);
+
+    // A release before the request arrives: the scripted answer still comes, without the wait.
+    await call('POST', '/__control/release', { method: 'POST' });
+    expect(await api('POST', '/appInit', {})).toMatchObject({ status: 503 });
   });
 
   it('reset drops a held answer instead of sending it into the fresh state', async () => {

@@ -263,13 +263,16 @@ export function createServer(options: ServerOptions = {}): DemoServer {
         (target === undefined || pathMatches(target, p.path)),
     );
     for (const p of held) settle(p);
-    // What comes after the release is answered at once.
-    scripts = scripts.filter(
-      (s) =>
-        !s.hold ||
-        (method !== undefined && s.method !== method) ||
-        (target !== undefined && s.path !== target && !pathMatches(target, s.path)),
-    );
+    // Requests that come after the release, also one that was on its way, are answered at once
+    // (as scripted, for the script's remaining times).
+    for (const s of scripts) {
+      if (
+        s.hold &&
+        (method === undefined || s.method === method) &&
+        (target === undefined || s.path === target || pathMatches(target, s.path))
+      )
+        s.hold = false;
+    }
     res.json({ ok: true, released: held.length });
   });
   control.get('/held', (_req, res) => {
