@@ -442,7 +442,13 @@ for (const r of RETURNS) {
     await expect(bank.locator('.amount')).toHaveText('1 234,50 ₽');
     await expect(bank.locator('.total-sum')).toHaveText('1 244,38 ₽');
     const closed = bank.waitForEvent('close');
-    await bank.locator(`#${r.button}`).click();
+    // The button closes its own page, which may happen before the click has been acknowledged.
+    await bank
+      .locator(`#${r.button}`)
+      .click()
+      .catch((error: unknown) => {
+        if (!bank.isClosed()) throw error;
+      });
     await closed;
     await expectReturnAlert(page, modal, r);
   });
