@@ -1,7 +1,7 @@
 import { inject, Injectable } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { TranslateService } from '@ngx-translate/core';
-import { filter, firstValueFrom } from 'rxjs';
+import { combineLatest, filter, firstValueFrom } from 'rxjs';
 import { APP_LOCK } from '../../core/auth/app-lock';
 import { HelperService } from '../../core/helper.service';
 
@@ -54,8 +54,14 @@ export class PaymentReturnAlerts {
     this.pending.add(url);
     try {
       await this.helper.closeSafari().catch(() => undefined);
+      // Only a set PIN that is not yet typed holds the alert back: signed out, or with no PIN,
+      // nothing ever unlocks.
       if (this.lock)
-        await firstValueFrom(this.lock.isPin.pipe(filter((unlocked) => unlocked === true)));
+        await firstValueFrom(
+          combineLatest([this.lock.pinInst, this.lock.isPin]).pipe(
+            filter(([pinSet, unlocked]) => !pinSet || unlocked === true),
+          ),
+        );
       const alert = await this.present(result);
       await alert.onDidDismiss();
     } catch (error) {
