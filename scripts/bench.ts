@@ -172,7 +172,7 @@ function firstScreens(): Measurement[] {
         const shown = await watchFrame(
           page,
           'app-main .pay-button',
-          `() => [performance.now(), (${JS_KB})(), ...(${ICONS})()]`,
+          `(at) => [at, (${JS_KB})(), ...(${ICONS})()]`,
         );
         await page.goto(base, { waitUntil: 'commit' });
         const figures = await shown();
@@ -199,7 +199,7 @@ function firstScreens(): Measurement[] {
         const shown = await watchFrame(
           page,
           'app-login ion-input.email',
-          `() => [performance.now(), (${JS_KB})()]`,
+          `(at) => [at, (${JS_KB})()]`,
         );
         await page.goto(base, { waitUntil: 'commit' });
         return shown();
@@ -336,8 +336,8 @@ async function afterClick(
 }
 
 /**
- * What `probe` (the source of a plain function of the page returning numbers) finds in the first
- * frame in which `selector` is visible. The harness only awaits a promise of the page: polling
+ * What `probe` (the source of a plain function of the page taking the frame's time and returning
+ * numbers) finds in the first frame in which `selector` is visible. The harness only awaits a promise of the page: polling
  * from outside (or the script the test library injects to poll) would run on the page's main
  * thread mid-start. Call before the navigation; navigate with `waitUntil: 'commit'` for the same
  * reason.
@@ -353,9 +353,18 @@ async function watchFrame(
       window.__benchShown = new Promise((resolve) => {
         const look = () => {
           const el = document.querySelector(${JSON.stringify(selector)});
-          if (el && el.checkVisibility({ visibilityProperty: true, opacityProperty: true }))
-            resolve((${probe})());
-          else requestAnimationFrame(look);
+          if (!el || !el.checkVisibility({ visibilityProperty: true, opacityProperty: true }))
+            return requestAnimationFrame(look);
+          // The time is now; the probe runs once every callback of this frame has run, before it
+          // is painted: a size observer's first report comes after the frame's layout.
+          const at = performance.now();
+          const marker = document.createElement('div');
+          document.documentElement.append(marker);
+          new ResizeObserver((_, observer) => {
+            observer.disconnect();
+            marker.remove();
+            resolve((${probe})(at));
+          }).observe(marker);
         };
         requestAnimationFrame(look);
       });

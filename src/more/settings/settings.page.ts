@@ -52,6 +52,7 @@ import {
   mailingRows,
   storageSize,
 } from './settings-logic';
+import { errorText } from '../../core/http/error-text';
 
 const TOAST_MS = 3000;
 const THEME_KEYS: Record<string, string> = {
@@ -231,7 +232,7 @@ export class SettingsPage implements ViewWillEnter, ViewDidEnter {
         },
         error: (error: unknown) => {
           flag.set(false);
-          console.error(`Settings load failed (${path}):`, error);
+          console.error(`Settings load failed (${path}):`, errorText(error));
         },
         complete: () => flag.set(false),
       });
@@ -645,7 +646,7 @@ export class SettingsPage implements ViewWillEnter, ViewDidEnter {
     const stream: Observable<A> = this.request.postRequest<A>(path, body, { useCache: false });
     return firstValueFrom(stream, { defaultValue: null })
       .catch((error: unknown) => {
-        console.error(`Request failed (${path}):`, error);
+        console.error(`Request failed (${path}):`, errorText(error));
         return null;
       })
       .finally(() => (this.posting = false));

@@ -36,6 +36,7 @@ import {
   readingValue,
   zonesOf,
 } from './reading';
+import { errorText } from '../../core/http/error-text';
 
 /**
  * The reading of one meter: one input per tariff zone and "Передать" while the period is open for
@@ -338,7 +339,7 @@ export class AddPage implements ViewDidEnter, ViewWillLeave, OnDestroy {
             answer = next;
             void merge(next, ls);
           },
-          error: (error: unknown) => console.error('Meters reload failed:', error),
+          error: (error: unknown) => console.error('Meters reload failed:', errorText(error)),
         });
     });
   }
