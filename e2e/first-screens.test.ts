@@ -1,4 +1,4 @@
-import { expect, Page, test } from '@playwright/test';
+import { APIRequestContext, expect, Page, test } from '@playwright/test';
 import { inflateSync } from 'node:zlib';
 import {
   DEMO,
@@ -13,6 +13,10 @@ import {
 test.beforeEach(({ request }) => resetServer(request));
 
 const SHOWN = { visibilityProperty: true, opacityProperty: true };
+
+/** The demo user signed in on the first account, with every feature on. */
+const everyFeature = (request: APIRequestContext) =>
+  signedInState(request, { kv: { ...EVERY_FEATURE_KV, activeLS: DEMO.ls1 } });
 
 /** A name as the built scripts quote it (with any of the three quotes). */
 const quoted = (name: string) => new RegExp(`["'\x60]${name}["'\x60]`);
@@ -89,10 +93,7 @@ test('the home draws every icon in its first frame and fetches none of them', as
   page,
   request,
 }) => {
-  await prepareDevice(
-    page,
-    await signedInState(request, { kv: { ...EVERY_FEATURE_KV, activeLS: DEMO.ls1 } }),
-  );
+  await prepareDevice(page, await everyFeature(request));
   const iconRequests: string[] = [];
   page.on('request', (r) => {
     const path = new URL(r.url()).pathname;
@@ -114,9 +115,7 @@ test('the sign-in page fetches less script before its e-mail field shows than th
   browser,
   request,
 }) => {
-  const signedIn = await signedInState(request, {
-    kv: { ...EVERY_FEATURE_KV, activeLS: DEMO.ls1 },
-  });
+  const signedIn = await everyFeature(request);
   const measure = async (state: Parameters<typeof prepareDevice>[1], selector: string) => {
     const context = await browser.newContext();
     const page = await context.newPage();
@@ -140,10 +139,7 @@ test('the tabs load their code after the home shows, so that a tap fetches no sc
   page,
   request,
 }) => {
-  await prepareDevice(
-    page,
-    await signedInState(request, { kv: { ...EVERY_FEATURE_KV, activeLS: DEMO.ls1 } }),
-  );
+  await prepareDevice(page, await everyFeature(request));
   const scripts: { path: string; text: string }[] = [];
   page.on('response', async (response) => {
     const path = new URL(response.url()).pathname;
