@@ -1,7 +1,7 @@
 import { bootstrapApplication } from '@angular/platform-browser';
 import { AppComponent } from './app/app.component';
 import { appConfig } from './app/app.config';
-import { dropShellWhenShown, preloadChunks, warmFirstScreen } from './app/shell/first-screen';
+import { dropShellWhenShown, warmFirstScreen } from './app/shell/first-screen';
 import { registerFirstScreenIcons } from './app/shell/first-screen-icons';
 import { installDeviceSim } from './environments/device-sim';
 import { environment } from './environments/environment';
@@ -15,7 +15,6 @@ const sim = environment.name === 'development' ? window.deviceSim : undefined;
 if (sim) sim.settings.appVersion ??= DEVELOPMENT_APP_VERSION;
 registerFirstScreenIcons();
 dropShellWhenShown();
-preloadChunks('shared');
 
 bootstrapApplication(AppComponent, appConfig)
   .then((app) => warmFirstScreen(app.injector))

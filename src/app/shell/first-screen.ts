@@ -15,54 +15,12 @@ export function warmFirstScreen(injector: Injector): void {
       take(1),
     )
     .subscribe((signedIn) => {
-      preloadChunks(signedIn ? 'home' : 'login');
       const chunks = signedIn
         ? [import('../tabs.routes'), import('../../home/main/main.routes')]
         : [import('../../auth/login/login.routes')];
       // A failed fetch is the router's to report when it asks for the module.
       for (const chunk of chunks) chunk.catch(() => undefined);
     });
-}
-
-/** Which chunks each first screen needs, by name; the build lists them in index.html. */
-interface FirstScreenChunks {
-  home: string[];
-  login: string[];
-}
-
-function firstScreenChunks(doc: Document): FirstScreenChunks | null {
-  try {
-    const list: unknown = JSON.parse(doc.getElementById('first-screen-chunks')?.textContent ?? '');
-    const names = (value: unknown) =>
-      Array.isArray(value) && value.every((name) => typeof name === 'string');
-    const chunks = list as FirstScreenChunks;
-    return names(chunks?.home) && names(chunks?.login) ? chunks : null;
-  } catch {
-    // A development build has no list; its chunks arrive one level at a time.
-    return null;
-  }
-}
-
-/**
- * Asks for every chunk a first screen needs at once, instead of one level of imports at a time as
- * each arrives: "shared" is what the home and the login page both need, asked for before the app
- * knows which comes first.
- */
-export function preloadChunks(screen: 'home' | 'login' | 'shared', doc: Document = document): void {
-  const chunks = firstScreenChunks(doc);
-  if (!chunks) return;
-  const names =
-    screen === 'shared'
-      ? chunks.home.filter((name) => chunks.login.includes(name))
-      : chunks[screen];
-  for (const name of names) {
-    const href = new URL(name, doc.baseURI).href;
-    if (doc.head.querySelector(`link[rel="modulepreload"][href="${href}"]`)) continue;
-    const link = doc.createElement('link');
-    link.rel = 'modulepreload';
-    link.href = href;
-    doc.head.append(link);
-  }
 }
 
 /** The longest the start-up shell stays when no page shows (a start that failed). */
