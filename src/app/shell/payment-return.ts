@@ -4,6 +4,7 @@ import { TranslateService } from '@ngx-translate/core';
 import { combineLatest, filter, firstValueFrom } from 'rxjs';
 import { APP_LOCK } from '../../core/auth/app-lock';
 import { HelperService } from '../../core/helper.service';
+import { errorText } from '../../core/http/error-text';
 
 export interface PaymentReturn {
   account: string;
@@ -65,7 +66,7 @@ export class PaymentReturnAlerts {
       const alert = await this.present(result);
       await alert.onDidDismiss();
     } catch (error) {
-      console.error('The payment outcome could not be shown:', error);
+      console.error('The payment outcome could not be shown:', errorText(error));
     } finally {
       this.pending.delete(url);
     }
