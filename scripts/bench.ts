@@ -9,6 +9,7 @@ import path from 'node:path';
 import { brotliCompressSync } from 'node:zlib';
 import { housePicture } from '../demo-server/seed-appeals';
 import { createServer, DemoServer } from '../demo-server/server';
+import { longDialogMeasurements } from './bench-chat';
 
 const RUNS = Number(process.env['BENCH_RUNS'] ?? 10);
 /** Only the measurements whose label holds this text. */
@@ -351,6 +352,8 @@ async function runOnce(
     await context.close();
   }
 }
+
+MEASUREMENTS.push(...longDialogMeasurements());
 
 async function main(): Promise<void> {
   const dirs = COMPARE_DIR ? [STATIC_DIR, COMPARE_DIR] : [STATIC_DIR];
