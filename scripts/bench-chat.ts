@@ -119,27 +119,26 @@ async function enterChat(page: Page, base: string, count: number): Promise<numbe
 }
 
 /**
- * Scrolls the list up from its end to the very first message at a steady 2000 px/s and gives the
- * gaps between frames meanwhile, in ms.
+ * Scrolls the list up from its end to the very first message at 2000 px/s and gives the gaps
+ * between frames meanwhile, in ms.
  */
 async function scrollUpFrames(page: Page): Promise<number[]> {
   return page.evaluate(`new Promise((resolve, reject) => {
     const content = document.querySelector('app-chat ion-content');
     content.getScrollElement().then((scroller) => {
       const frames = [];
-      const speed = 2; // px per ms
       const started = performance.now();
-      let last = started;
-      const from = scroller.scrollTop;
+      let last;
       const step = (now) => {
-        frames.push(now - last);
+        if (last !== undefined) frames.push(now - last);
         last = now;
         const first = document.querySelector('app-chat .open-view .bubble .text');
         if (scroller.scrollTop <= 0 && first && first.textContent.startsWith('1. '))
           return resolve(frames);
         if (now - started > 120000) return reject(new Error('the dialog never reached its start'));
-        // Older messages come in above as the list nears its top; keep moving from where it is.
-        scroller.scrollTop = Math.max(0, Math.min(scroller.scrollTop, from - speed * (now - started)) - 1);
+        // 2 px per ms from wherever the list stands: older messages coming in above move it down.
+        // A long frame moves it no further than a short one would, as a finger does.
+        scroller.scrollTop = Math.max(0, scroller.scrollTop - 2 * Math.min(frames.at(-1) ?? 16, 50));
         requestAnimationFrame(step);
       };
       requestAnimationFrame(step);
