@@ -167,9 +167,9 @@ test('a long dialog opens at its newest messages and draws older ones as the res
   });
   await start(page, request);
 
-  // The newest forty, at the end of the view: the last one a picture drawn from a blob URL.
-  await expect(bubbles(page)).toHaveCount(40);
-  await expect(bubbles(page).first().locator('.text')).toHaveText(/^161\. /);
+  // The newest twenty-four, at the end of the view: the last one a picture drawn from a blob URL.
+  await expect(bubbles(page)).toHaveCount(24);
+  await expect(bubbles(page).first().locator('.text')).toHaveText(/^177\. /);
   const newest = bubbles(page).last().locator('img.picture');
   await expect(newest).toBeVisible();
   await expect(newest).toHaveAttribute('src', /^blob:/);
@@ -179,10 +179,10 @@ test('a long dialog opens at its newest messages and draws older ones as the res
     (await serverLog(request))
       .filter((e) => e.path === `${LS_PATH}/appeals/getAppealFile`)
       .map((e) => Number(e.query['fileId']));
-  await expect.poll(async () => (await fileIds()).length).toBe(10);
-  expect(Math.min(...(await fileIds()))).toBe(20_000 + 163);
+  await expect.poll(async () => (await fileIds()).length).toBe(6);
+  expect(Math.min(...(await fileIds()))).toBe(20_000 + 179);
 
-  // At the top, the next forty come in above. Frame by frame, a bubble in sight stays where it
+  // At the top, the next twenty-four come in above. Frame by frame, a bubble in sight stays where it
   // was when they come in.
   const jump = await chat(page)
     .locator('ion-content')
@@ -201,7 +201,7 @@ test('a long dialog opens at its newest messages and draws older ones as the res
             (bubble) => bubble.getBoundingClientRect().top > view.top + 100,
           );
           const top = seen!.getBoundingClientRect().top;
-          if (count() > 40) return resolve(top - last);
+          if (count() > 24) return resolve(top - last);
           last = top;
           requestAnimationFrame(frame);
         };
@@ -209,9 +209,9 @@ test('a long dialog opens at its newest messages and draws older ones as the res
       });
     });
   expect(Math.abs(jump)).toBeLessThan(2);
-  await expect(bubbles(page)).toHaveCount(80);
-  await expect(bubbles(page).first().locator('.text')).toHaveText(/^121\. /);
-  await expect.poll(async () => (await fileIds()).length).toBe(20);
+  await expect(bubbles(page)).toHaveCount(48);
+  await expect(bubbles(page).first().locator('.text')).toHaveText(/^153\. /);
+  await expect.poll(async () => (await fileIds()).length).toBe(12);
 
   // Up to the very first message.
   await expect
@@ -266,12 +266,12 @@ test('the pictures are drawn from the response cache on the next entry, and thei
   await expect.poll(() => loads(url)).toBe(false);
 
   await row.click();
-  await expect(bubbles(page)).toHaveCount(40);
+  await expect(bubbles(page)).toHaveCount(24);
   await expect(newest).toBeVisible();
   await expect(newest).not.toHaveAttribute('src', url);
-  // Ten pictures were drawn: each downloaded once, the second entry from the cache alone.
+  // Six pictures were drawn: each downloaded once, the second entry from the cache alone.
   const downloads = (await serverLog(request)).filter(
     (e) => e.path === `${LS_PATH}/appeals/getAppealFile`,
   );
-  expect(downloads).toHaveLength(10);
+  expect(downloads).toHaveLength(6);
 });

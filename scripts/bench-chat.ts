@@ -119,8 +119,8 @@ async function enterChat(page: Page, base: string, count: number): Promise<numbe
 }
 
 /**
- * Scrolls the list up from its end to the very first message at 2000 px/s and gives the gaps
- * between frames meanwhile, in ms.
+ * Scrolls the list up from its end at 2000 px/s, to the very first message or for 20 s (a thousand
+ * messages are longer), and gives the gaps between frames meanwhile, in ms.
  */
 async function scrollUpFrames(page: Page): Promise<number[]> {
   return page.evaluate(`new Promise((resolve, reject) => {
@@ -135,7 +135,7 @@ async function scrollUpFrames(page: Page): Promise<number[]> {
         const first = document.querySelector('app-chat .open-view .bubble .text');
         if (scroller.scrollTop <= 0 && first && first.textContent.startsWith('1. '))
           return resolve(frames);
-        if (now - started > 120000) return reject(new Error('the dialog never reached its start'));
+        if (now - started > 20000) return resolve(frames);
         // 2 px per ms from wherever the list stands: older messages coming in above move it down.
         // A long frame moves it no further than a short one would, as a finger does.
         scroller.scrollTop = Math.max(0, scroller.scrollTop - 2 * Math.min(frames.at(-1) ?? 16, 50));
@@ -195,11 +195,11 @@ export function longDialogMeasurements(): LongDialogMeasurement[] {
       run: (page: Page, base: string) => enterChat(page, base, count),
     },
     {
-      label: `chat of ${count} messages: scrolling up to the first, worst frame`,
+      label: `chat of ${count} messages: scrolling up (20 s at most), worst frame`,
       run: async (page: Page, base: string) => Math.max(...(await scrollUp(page, base, count))),
     },
     {
-      label: `chat of ${count} messages: scrolling up to the first, 95th percentile frame`,
+      label: `chat of ${count} messages: scrolling up (20 s at most), 95th percentile frame`,
       run: async (page: Page, base: string) => percentile(await scrollUp(page, base, count), 0.95),
     },
     {

@@ -120,7 +120,7 @@ export class ChatPage implements OnDestroy {
   private keyboardTimer?: ReturnType<typeof setInterval>;
   private observers: { disconnect(): void }[] = [];
   private scrollQueued = false;
-  private storedRead: Promise<void> = Promise.resolve();
+  private serverLoad: Promise<void> = Promise.resolve();
   private patches = new Map<number, Partial<ChatMessage>>();
   private patchFrame?: number;
   private readonly pictures = new PictureUrls();
@@ -139,7 +139,11 @@ export class ChatPage implements OnDestroy {
 
   ionViewWillEnter(): void {
     document.body.classList.add('chat');
-    if (this.appeal) this.storedRead = this.loadData(true, true);
+    if (!this.appeal) return;
+    // The server is asked while the page slides in, so that a long dialog is drawn by the time it
+    // is in. The stored copy comes first: a quick answer must not overtake the cache read.
+    const stored = this.loadData(true, true);
+    this.serverLoad = stored.then(() => this.loadData(this.readonly, false));
   }
 
   async ionViewDidEnter(): Promise<void> {
@@ -147,9 +151,7 @@ export class ChatPage implements OnDestroy {
     if (!this.readonly) this.followEnd();
     clearTimeout(this.loadingTimer);
     this.loadingTimer = setTimeout(() => this.loading.next(true), LOADING_TITLE_DELAY_MS);
-    // The stored copy first, then the server's: a quick answer must not overtake the cache read.
-    await this.storedRead;
-    await this.loadData(this.readonly, false);
+    await this.serverLoad;
     clearTimeout(this.loadingTimer);
     this.loading.next(false);
   }
@@ -232,7 +234,7 @@ export class ChatPage implements OnDestroy {
   async getFile(message: ChatMessage): Promise<void> {
     const stored = await this.cachedFile(message.cacheId);
     if (stored) {
-      this.patch(message.uid, this.withPicture(message.uid, stored));
+      this.patch(message.uid, stored);
       return;
     }
     this.patch(message.uid, { loading: true, error: false });
@@ -251,11 +253,7 @@ export class ChatPage implements OnDestroy {
             this.patch(message.uid, { loading: false, error: true });
             return;
           }
-          this.patch(message.uid, {
-            ...this.withPicture(message.uid, loaded),
-            loading: false,
-            error: false,
-          });
+          this.patch(message.uid, { ...loaded, loading: false, error: false });
           if (loaded.cacheId !== undefined && loaded.cacheId !== '') {
             this.request
               .cache(`CACHED_FILES:${loaded.cacheId}`, answer, false, 'image')
@@ -287,6 +285,8 @@ export class ChatPage implements OnDestroy {
 
   /** Changes of one frame are drawn together: twenty pictures from the cache make one update. */
   private patch(uid: number, changes: Partial<ChatMessage>): void {
+    // A file's data comes with the URL it is drawn from.
+    if (changes.base64) changes = this.withPicture(uid, changes);
     this.patches.set(uid, { ...this.patches.get(uid), ...changes });
     if (this.patchFrame !== undefined) return;
     this.patchFrame = requestAnimationFrame(() => this.flushPatches());

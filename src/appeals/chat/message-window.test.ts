@@ -16,7 +16,8 @@ describe('MessageWindow', () => {
     const window = new MessageWindow();
     window.replaced(0, 100);
     expect([window.older(), window.start()]).toEqual([true, 100 - 2 * WINDOW_STEP]);
-    expect([window.older(), window.start()]).toEqual([true, 0]);
+    while (window.older());
+    expect(window.start()).toBe(0);
     expect(window.older()).toBe(false);
     // Scrolled up through all 100; a dialog of 130 keeps 100 of its newest drawn.
     window.replaced(100, 130);

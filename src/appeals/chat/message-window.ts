@@ -1,7 +1,7 @@
 import { signal } from '@angular/core';
 
 /** Messages drawn at first, and added each time the list nears its top. */
-export const WINDOW_STEP = 40;
+export const WINDOW_STEP = 24;
 
 /**
  * The drawn part of a long dialog: its newest messages, from `start` on. Hundreds of bubbles take
