@@ -275,3 +275,25 @@ test('the pictures are drawn from the response cache on the next entry, and thei
   );
   expect(downloads).toHaveLength(6);
 });
+
+test('short messages on a tall screen are all drawn while the list cannot be scrolled up to them', async ({
+  page,
+  request,
+}) => {
+  const dialog = Array.from({ length: 60 }, (_, i) => ({
+    is_attachment: 0,
+    is_incoming: i % 2,
+    содержание: `Ок ${i + 1}`,
+    created_at: '14.01.2025 09:07:00',
+    автор: '',
+    состояние: 0,
+  }));
+  await setServerState(request, {
+    accounts: { [DEMO.ls1]: { appeals: { dialogs: { [OPEN.id]: dialog } } } },
+  });
+  await page.setViewportSize({ width: 390, height: 2400 });
+  await start(page, request);
+  await expect(bubbles(page)).toHaveCount(60);
+  await expect(bubbles(page).first().locator('.text')).toHaveText('Ок 1');
+  await expect.poll(async () => ((p) => p.max - p.top)(await position(page))).toBeLessThan(2);
+});

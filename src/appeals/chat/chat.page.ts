@@ -218,6 +218,8 @@ export class ChatPage implements OnDestroy {
     // A chat opens at its newest message, also while the page is still coming in.
     if (!this.readonly && !this.userScrolling) this.scrollToEnd();
     this.loadDrawnFiles();
+    if (!this.readonly)
+      afterNextRender({ read: () => void this.fillView() }, { injector: this.injector });
   }
 
   /** The files of the drawn messages not asked for yet, each once (the read-only view draws all). */
@@ -468,10 +470,18 @@ export class ChatPage implements OnDestroy {
           this.olderComing = false;
           scroller.scrollTop = scroller.scrollHeight - fromEnd;
           this.loadDrawnFiles();
+          void this.fillView();
         },
       },
       { injector: this.injector },
     );
+  }
+
+  /** Short messages on a tall screen: older ones come in until the list can be scrolled up to them. */
+  private async fillView(): Promise<void> {
+    const scroller = await this.content()?.getScrollElement();
+    if (scroller && (await this.getMaxScroll()) < scroller.clientHeight * OLDER_MARGIN_VIEWS)
+      this.showOlder(scroller);
   }
 
   /** Content height of the list minus its visible height. */
