@@ -14,15 +14,8 @@ import {
 type Api = Parameters<typeof resetServer>[0];
 
 const LS_PATH = `${ACCOUNT}/data/${DEMO.ls1}`;
-const OPEN = {
-  id: 5003,
-  number: '2025-0117',
-  created_at: '14.01.2025',
-  status: 'В работе',
-  statusCode: 2,
-  description: 'Протекает кран на кухне, под раковиной постоянно мокро. Прошу прислать сантехника.',
-  marked: true,
-};
+/** The seed's open appeal, as much of it as the chat reads. */
+const OPEN = { id: 5003, number: '2025-0117', status: 'В работе', statusCode: 2 };
 const DIALOG_PATH = `${LS_PATH}/appeal/${OPEN.id}/dialog`;
 const OPEN_URL = `/chat?appeal=${encodeURIComponent(JSON.stringify(OPEN))}&readonly=false`;
 
@@ -133,7 +126,7 @@ test('messages still sending or refused stay, with their marks, when a longer di
   await expect(chat(page).locator('ion-title')).toHaveText('Обращение № 2025-0117');
   await expect(bubbles(page)).toHaveCount(10);
   await expect(bubbles(page).locator('.text')).toHaveText([
-    OPEN.description,
+    seed[0]['содержание'] as string,
     'Здравствуйте! Заявка принята, мастер придет 16 января с 10:00 до 12:00.',
     'Мастер заменил прокладку. Проверьте, пожалуйста, нет ли течи.',
     'Первый ответ',
