@@ -166,7 +166,8 @@ async function sendTap(page: Page, base: string, count: number): Promise<number>
     body: JSON.stringify({
       method: 'POST',
       path: `${ACCOUNT_PATH}/appeal/5003/dialog/message`,
-      delay: 3000,
+      // The spinner stays long enough to be seen on a busy machine.
+      delay: 10_000,
     }),
   });
   if (!res.ok) throw new Error(`the demo server refused the script: ${res.status}`);
