@@ -142,6 +142,8 @@ test('registration: code modal with countdown, a wrong code, resend, the right c
   await expect(resend).toHaveText('Отправить код повторно');
   await resend.click();
   await expect(modal.locator('.timer')).toBeVisible();
+  // The resend's loading overlay takes the focus until it has left; keys typed before are lost.
+  await settled(page);
 
   await modal.locator('input.code-input').pressSequentially('1234');
   const verified = page.locator('app-account-verified');
