@@ -249,7 +249,7 @@ export class CreateModalPage implements OnInit {
     // The appeal went without some files: the resident is told which.
     if (saved && leftOut.length > 0)
       inputs.note = this.translate.instant(`${CREATE}APPEAL_CREATED.FILES_LEFT_OUT`, {
-        names: leftOut.join(', '),
+        value: leftOut.join(', '),
       }) as string;
     try {
       await this.modals.openModal({ component: InfoPage, componentProps: { ...inputs } });
