@@ -135,16 +135,23 @@ describe('ApplicationsFormPage loads', () => {
     requests.asked[0].answers.next({ result: true, appeals: [appeal(1), appeal(2)] });
     requests.asked[0].answers.complete();
     await entry;
+    // A short second page ended the paging.
+    const more = page.loadMore({ target: { complete: async () => undefined } } as never);
+    requests.asked[1].answers.next({ result: true, appeals: [appeal(3)] });
+    requests.asked[1].answers.complete();
+    await more;
+    expect(page['scrollDisabled']()).toBe(true);
     created = true;
     await page.openCreateModal();
     await settle();
     expect(requests.invalidatedGroups).toEqual(['applicationsForm:1']);
-    expect(requests.options[1]).toMatchObject({ onlyCacheOrRequest: true });
-    requests.asked[1].answers.next({ result: true, appeals: [appeal(9), appeal(1), appeal(2)] });
-    requests.asked[1].answers.complete();
+    expect(requests.options[2]).toMatchObject({ onlyCacheOrRequest: true });
+    requests.asked[2].answers.next({ result: true, appeals: [appeal(9), appeal(1), appeal(2)] });
+    requests.asked[2].answers.complete();
     await settle();
     expect(requests.applicationsForm.value['1'].map((a) => a.id)).toEqual([9, 1, 2]);
     expect(page.page).toBe(2);
+    expect(page['scrollDisabled']()).toBe(false);
   });
 
   it('a creation ended while page 1 loads reads it afresh once that load ends', async () => {

@@ -152,6 +152,8 @@ export class ApplicationsFormPage implements OnDestroy {
         false,
         fresh,
       );
+      // As after a pull: the list starts again, so further pages may follow.
+      if (fresh) this.scrollDisabled.set(false);
     } finally {
       clearTimeout(this.loadingTimer);
       this.loading.next(false);
