@@ -9,6 +9,7 @@ import { SessionService } from '../http/session';
 import { AccountMap, NotificationItem } from '../request/models';
 import { RequestService } from '../request/request.service';
 import { StorageKeys } from '../storage-keys';
+import { errorText } from '../http/error-text';
 
 /** The body of the device registration, keys in the order the server reads them. */
 export interface DeviceUpdateBody {
@@ -148,7 +149,7 @@ export class PushService {
           background: true,
         })
         .subscribe({
-          error: (error: unknown) => console.warn('Device registration failed', error),
+          error: (error: unknown) => console.warn('Device registration failed', errorText(error)),
         });
     } catch (error) {
       console.warn('Device registration failed', error);
