@@ -1,21 +1,20 @@
-import { expect, Page, test } from '@playwright/test';
+import { APIRequestContext, Page, Request } from '@playwright/test';
 import { housePicture } from '../demo-server/seed-appeals';
 import {
   ACCOUNT,
   DEMO,
   EVERY_FEATURE_KV,
+  expect,
   prepareDevice,
-  resetServer,
   script,
   serverLog,
   signedInState,
+  test,
 } from './support';
 
-type Api = Parameters<typeof resetServer>[0];
+type Api = APIRequestContext;
 
 const LS_PATH = `${ACCOUNT}/data/${DEMO.ls1}`;
-
-test.beforeEach(({ request }) => resetServer(request));
 
 const list = (page: Page) => page.locator('app-applications-form');
 const rows = (page: Page) => list(page).locator('.appeal-row');
@@ -125,4 +124,91 @@ test('a created appeal heads the list, read anew from the server', async ({ page
     { page: '1', size: '1000' },
     { page: '1', size: '1000' },
   ]);
+});
+
+const chat = (page: Page) => page.locator('app-chat');
+const bubbles = (page: Page) => chat(page).locator('.open-view .bubble');
+const MESSAGE_PATH = `${LS_PATH}/appeal/5003/dialog/message`;
+
+/**
+ * Holds the chat's posts in the browser until `release` is called; `seen` resolves once one is
+ * held, `ended` with how the browser ended it: "finished", or the failure of a post the page
+ * aborted (which never reaches the server).
+ */
+async function holdPosts(page: Page) {
+  let release!: () => void;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  let held!: () => void;
+  const seen = new Promise<void>((resolve) => (held = resolve));
+  const isPost = (r: Request) => r.method() === 'POST' && r.url().includes(MESSAGE_PATH);
+  const ended = Promise.race([
+    page.waitForEvent('requestfinished', { predicate: isPost, timeout: 0 }).then(() => 'finished'),
+    page
+      .waitForEvent('requestfailed', { predicate: isPost, timeout: 0 })
+      .then((r) => r.failure()?.errorText ?? 'failed'),
+  ]);
+  await page.route('**/appeal/5003/dialog/message', async (route) => {
+    held();
+    await released;
+    await route.continue();
+  });
+  return { seen, release, ended };
+}
+
+/** The open appeal's chat, reached from the list, with a text and a picture being sent. */
+async function sendFromChat(page: Page, request: Api, text: string) {
+  await prepareDevice(page, await signedInState(request, { kv: EVERY_FEATURE_KV }));
+  await page.goto('/tabs/appeals/applications-form');
+  await list(page).locator('.appeal-row[data-id="5003"]').click();
+  await expect(bubbles(page)).toHaveCount(5);
+  const hold = await holdPosts(page);
+  const chooser = page.waitForEvent('filechooser');
+  await chat(page).locator('.attach-button').click();
+  await (await chooser).setFiles([png('leak.png')]);
+  await expect(chat(page).locator('.pending-card')).toHaveCount(1);
+  await chat(page).locator('.message-input textarea').fill(text);
+  await chat(page).locator('.send-button').click();
+  await expect(bubbles(page)).toHaveCount(7);
+  await expect(chat(page).locator('.bubble .sending')).toHaveCount(2);
+  await hold.seen;
+  return hold;
+}
+
+const posts = async (request: Api) =>
+  (await serverLog(request)).filter((e) => e.method === 'POST' && e.path === MESSAGE_PATH);
+
+test('a message still sending when the chat is left reaches the server and shows on the next entry', async ({
+  page,
+  request,
+}) => {
+  const hold = await sendFromChat(page, request, 'Вода снова капает');
+  await chat(page).locator('ion-back-button').click();
+  await expect(page).toHaveURL(/\/tabs\/appeals\/applications-form$/);
+  await expect(chat(page)).toHaveCount(0);
+  hold.release();
+  expect(await hold.ended).toBe('finished');
+
+  await expect.poll(async () => (await posts(request)).map((e) => e.status)).toEqual([200]);
+  const [post] = await posts(request);
+  expect(post.body).toEqual({
+    messageText: 'Вода снова капает',
+    messageFiles: [{ name: 'leak.png', base64File: housePicture(24).toString('base64') }],
+  });
+
+  await list(page).locator('.appeal-row[data-id="5003"]').click();
+  await expect(bubbles(page)).toHaveCount(7);
+  await expect(bubbles(page).nth(5).locator('.text')).toHaveText('Вода снова капает');
+  await expect(bubbles(page).nth(6).locator('img.picture')).toBeVisible();
+});
+
+test('a logout ends a message still sending after the chat was left', async ({ page, request }) => {
+  const hold = await sendFromChat(page, request, 'Вода снова капает');
+  await chat(page).locator('ion-back-button').click();
+  await expect(page).toHaveURL(/\/tabs\/appeals\/applications-form$/);
+  await page.goto('/tabs/more');
+  await page.locator('app-more ion-button.logout').click();
+  await expect(page).toHaveURL(/\/login$/);
+  hold.release();
+  expect(await hold.ended).toBe('net::ERR_ABORTED');
+  expect(await posts(request)).toEqual([]);
 });
