@@ -26,12 +26,33 @@ class FakeRequests {
     return answers;
   }
 
-  /** As the stores do: filed under the account asked for; nothing once the session ended. */
-  loadFor(_name: 'appeals', ls: string, _options: unknown, list: { page: number }) {
+  readonly invalidatedGroups: string[] = [];
+  readonly options: unknown[] = [];
+
+  async invalidateCacheGroup(group: string) {
+    this.invalidatedGroups.push(group);
+  }
+
+  /**
+   * As the stores do: filed under the account asked for; nothing once the session ended; with
+   * `restart` the first good answer replaces the account's list.
+   */
+  loadFor(
+    _name: 'appeals',
+    ls: string,
+    options: unknown,
+    list: { page: number; restart?: boolean },
+  ) {
+    this.options.push(options);
+    let restart = list.restart === true;
     return this.getRequest(this.uri.applicationsFormGet(list.page, ls)).pipe(
       filter(() => this.activeLs.value !== null),
       tap((answer) => {
         if (answer?.result !== true) return;
+        if (restart) {
+          restart = false;
+          this.applicationsForm.next({ ...this.applicationsForm.value, [ls]: [] });
+        }
         const held = this.applicationsForm.value[ls] ?? [];
         const seen = new Set(held.map((a) => a.id));
         const added = (answer.appeals ?? []).filter((a) => !seen.has(a.id));
@@ -48,6 +69,8 @@ class FakeRequests {
 describe('ApplicationsFormPage loads', () => {
   let requests: FakeRequests;
   let page: ApplicationsFormPage;
+  /** How the creation modal closes. */
+  let created: unknown;
 
   beforeEach(() => {
     requests = new FakeRequests();
@@ -55,7 +78,12 @@ describe('ApplicationsFormPage loads', () => {
       providers: [
         provideZonelessChangeDetection(),
         { provide: RequestService, useValue: requests },
-        { provide: ModalService, useValue: {} },
+        {
+          provide: ModalService,
+          useValue: {
+            openModal: async () => ({ onWillDismiss: async () => ({ data: created }) }),
+          },
+        },
         { provide: Router, useValue: {} },
       ],
     });
@@ -100,5 +128,52 @@ describe('ApplicationsFormPage loads', () => {
     await done;
     expect(requests.applicationsForm.value).toEqual({});
     expect(page.page).toBe(1);
+  });
+
+  it('after a creation reads page 1 from the server alone and lists the new appeal first', async () => {
+    const entry = page.entryLoad();
+    requests.asked[0].answers.next({ result: true, appeals: [appeal(1), appeal(2)] });
+    requests.asked[0].answers.complete();
+    await entry;
+    // A short second page ended the paging.
+    const more = page.loadMore({ target: { complete: async () => undefined } } as never);
+    requests.asked[1].answers.next({ result: true, appeals: [appeal(3)] });
+    requests.asked[1].answers.complete();
+    await more;
+    expect(page['scrollDisabled']()).toBe(true);
+    created = true;
+    await page.openCreateModal();
+    await settle();
+    expect(requests.invalidatedGroups).toEqual(['applicationsForm:1']);
+    expect(requests.options[2]).toMatchObject({ onlyCacheOrRequest: true });
+    requests.asked[2].answers.next({ result: true, appeals: [appeal(9), appeal(1), appeal(2)] });
+    requests.asked[2].answers.complete();
+    await settle();
+    expect(requests.applicationsForm.value['1'].map((a) => a.id)).toEqual([9, 1, 2]);
+    expect(page.page).toBe(2);
+    expect(page['scrollDisabled']()).toBe(false);
+  });
+
+  it('a creation ended while page 1 loads reads it afresh once that load ends', async () => {
+    const entry = page.entryLoad();
+    created = true;
+    await page.openCreateModal();
+    await settle();
+    expect(requests.asked).toHaveLength(1);
+    requests.asked[0].answers.next({ result: true, appeals: [appeal(1)] });
+    requests.asked[0].answers.complete();
+    await settle();
+    expect(requests.asked).toHaveLength(2);
+    requests.asked[1].answers.next({ result: true, appeals: [appeal(9), appeal(1)] });
+    requests.asked[1].answers.complete();
+    await entry;
+    expect(requests.applicationsForm.value['1'].map((a) => a.id)).toEqual([9, 1]);
+  });
+
+  it('a closed modal without a creation reloads nothing', async () => {
+    created = undefined;
+    await page.openCreateModal();
+    await settle();
+    expect(requests.asked).toHaveLength(0);
   });
 });

@@ -88,6 +88,10 @@ export class ApplicationsFormPage implements OnDestroy {
   private refresher?: RefresherCustomEvent['target'];
   private loadingTimer?: ReturnType<typeof setTimeout>;
   private entryRunning = false;
+  /** A creation ended while a load ran: page 1 is read afresh once it ends. */
+  private freshPending = false;
+  /** Counts the leaves, so that a load resumed after one asks nothing. */
+  private stops = 0;
   /** Requests of this screen; leaving it ends them. */
   private readonly running = new Set<Subscription>();
 
@@ -117,21 +121,47 @@ export class ApplicationsFormPage implements OnDestroy {
     document.body.classList.remove(ALTERNATIVE_TAB_BAR);
   }
 
-  /** Page 1, the cached copy first and then the server's; skipped while one runs. */
-  async entryLoad(): Promise<void> {
-    if (this.entryRunning || this.loading.value) return;
+  /**
+   * Page 1, the cached copy first and then the server's; skipped while one runs. `fresh` (after
+   * a creation) asks the server alone, as a pull does, and its answer replaces the list, so the
+   * new appeal heads it; one asked for while a load runs follows that load.
+   */
+  async entryLoad(fresh = false): Promise<void> {
+    if (this.entryRunning || this.loading.value) {
+      if (fresh) this.freshPending = true;
+      return;
+    }
     this.entryRunning = true;
     clearTimeout(this.loadingTimer);
     this.loadingTimer = setTimeout(() => this.loading.next(true), LOADING_TITLE_DELAY_MS);
     this.page = 1;
     try {
-      await this.load(1, false, (_answer, first) => {
-        if (first) this.page = 2;
-      });
+      if (fresh) {
+        const stops = this.stops;
+        const ls = this.request.activeLs.value;
+        await this.request.invalidateCacheGroup(`applicationsForm:${ls}`);
+        // Left meanwhile: nothing is asked for a screen that is gone.
+        if (stops !== this.stops) return;
+      }
+      await this.load(
+        1,
+        fresh,
+        (_answer, first) => {
+          if (first) this.page = 2;
+        },
+        false,
+        fresh,
+      );
+      // As after a pull: the list starts again, so further pages may follow.
+      if (fresh) this.scrollDisabled.set(false);
     } finally {
       clearTimeout(this.loadingTimer);
       this.loading.next(false);
       this.entryRunning = false;
+    }
+    if (this.freshPending) {
+      this.freshPending = false;
+      await this.entryLoad(true);
     }
   }
 
@@ -218,6 +248,8 @@ export class ApplicationsFormPage implements OnDestroy {
   }
 
   private stopAll(): void {
+    this.stops++;
+    this.freshPending = false;
     for (const sub of [...this.running]) sub.unsubscribe();
     this.running.clear();
   }
@@ -237,7 +269,7 @@ export class ApplicationsFormPage implements OnDestroy {
         componentProps: { ls: this.request.activeLs.value },
       });
       const { data } = await modal.onWillDismiss();
-      if (data === true) void this.entryLoad();
+      if (data === true) void this.entryLoad(true);
     } catch (error) {
       console.error('Creation modal could not be opened', error);
     }

@@ -48,6 +48,7 @@ import {
   replacedDialog,
   SendStatus,
 } from './chat-messages';
+import { ChatPost } from './chat-post';
 import { errorText } from '../../core/http/error-text';
 import { MessageWindow } from './message-window';
 import { PictureUrls } from './picture-urls';
@@ -88,6 +89,7 @@ export class ChatPage implements OnDestroy {
   private readonly injector = inject(Injector);
   protected readonly helper = inject(HelperService);
   protected readonly intake = inject(AttachmentIntake);
+  private readonly chatPost = inject(ChatPost);
 
   private readonly content = viewChild(IonContent);
   private readonly header = viewChild<ElementRef<HTMLElement>>('header');
@@ -398,18 +400,10 @@ export class ChatPage implements OnDestroy {
   }
 
   private post(appeal: Appeal, body: MessageSendBody, uids: number[]): void {
-    const mark = (status: SendStatus) => this.setSendStatus(uids, status);
-    this.request
-      .postRequest(this.request.uri.appealSendMessagePost(appeal.id, this.ls), body, {
-        useCache: false,
-        preloader: false,
-        background: true,
-      })
-      .pipe(takeUntilDestroyed(this.destroyRef))
-      .subscribe({
-        next: (answer) => mark(answer?.result === true ? 1 : 2),
-        error: () => mark(2),
-      });
+    // Sent beyond the page's life: leaving the chat does not lose the message.
+    void this.chatPost.send(appeal.id, this.ls, body).then((sent) => {
+      if (!this.destroyRef.destroyed) this.setSendStatus(uids, sent ? 1 : 2);
+    });
   }
 
   /** A tap on a bubble, a read-only card or a pending card: the file, when its data is in. */

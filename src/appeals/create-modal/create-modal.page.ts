@@ -42,6 +42,12 @@ export interface AppealCreateBody {
 // The group of this modal's texts; each use appends the rest of the key.
 const CREATE = 'APPEALS.APPLICATIONS_FORM_PAGE.CREATE_PAGE.';
 
+/** The uploads' outcome: the ids to save, and the names of the pending files left out. */
+interface Uploaded {
+  fileIds: AppealCreateBody['fileIds'];
+  leftOut: string[];
+}
+
 /** Writing an appeal: theme, contact, e-mail, text and up to five files. */
 @Component({
   selector: 'app-create-modal',
@@ -150,9 +156,9 @@ export class CreateModalPage implements OnInit {
         }).catch((error) => console.error(error));
         return;
       }
-      const fileIds = await this.upload();
-      if (fileIds === null) return;
-      await this.createAppeal(fileIds);
+      const uploaded = await this.upload();
+      if (uploaded === null) return;
+      await this.createAppeal(uploaded);
     } finally {
       this.busy = false;
     }
@@ -174,9 +180,9 @@ export class CreateModalPage implements OnInit {
    * One upload per pending file, all at once; the ids of the accepted ones in the files' order.
    * Null when an upload failed in transport: the others are abandoned and nothing is saved.
    */
-  private async upload(): Promise<AppealCreateBody['fileIds'] | null> {
+  private async upload(): Promise<Uploaded | null> {
     const files = this.intake.files();
-    if (files.length === 0) return [];
+    if (files.length === 0) return { fileIds: [], leftOut: [] };
     const uploads: Observable<UploadAnswer>[] = files.map((file) =>
       this.request.postRequest<UploadAnswer>(
         this.request.uri.applicationsFormUploadFilePost(this.ls),
@@ -188,12 +194,14 @@ export class CreateModalPage implements OnInit {
       const answers = await firstValueFrom(
         forkJoin(uploads).pipe(takeUntil(this.abandon), takeUntilDestroyed(this.destroyRef)),
       );
-      return (
-        answers
-          // An accepted upload without its id counts as refused: nothing could point at the file.
-          .filter((answer) => answer?.result === true && hasId(answer.fileId))
-          .map((answer) => ({ name: answer.name, fileId: answer.fileId }))
-      );
+      const uploaded: Uploaded = { fileIds: [], leftOut: [] };
+      answers.forEach((answer, i) => {
+        // An accepted upload without its id counts as refused: nothing could point at the file.
+        if (answer?.result === true && hasId(answer.fileId))
+          uploaded.fileIds.push({ name: answer.name, fileId: answer.fileId });
+        else uploaded.leftOut.push(files[i].name);
+      });
+      return uploaded;
     } catch (error) {
       // The request layer has alerted; the modal keeps everything entered.
       console.error('Upload failed', error);
@@ -201,7 +209,7 @@ export class CreateModalPage implements OnInit {
     }
   }
 
-  private async createAppeal(fileIds: AppealCreateBody['fileIds']): Promise<void> {
+  private async createAppeal({ fileIds, leftOut }: Uploaded): Promise<void> {
     try {
       await this.refreshEmail();
     } catch (error) {
@@ -238,12 +246,18 @@ export class CreateModalPage implements OnInit {
       textBtn: t('BUTTON'),
       taptic: saved ? 'success' : 'warning',
     };
+    // The appeal went without some files: the resident is told which.
+    if (saved && leftOut.length > 0)
+      inputs.note = this.translate.instant(`${CREATE}APPEAL_CREATED.FILES_LEFT_OUT`, {
+        value: leftOut.join(', '),
+      }) as string;
     try {
       await this.modals.openModal({ component: InfoPage, componentProps: { ...inputs } });
     } catch (error) {
       console.error('Result modal could not be opened', error);
     }
-    void this.ownModal?.dismiss(saved ? true : undefined);
+    // A refused save keeps everything entered, the files included, for another press.
+    if (saved) void this.ownModal?.dismiss(true);
   }
 
   /** The close button: nothing created. */

@@ -10,6 +10,8 @@ export interface InfoModalInputs {
   icon?: string;
   header?: string;
   description?: string;
+  /** A line under the description, such as what a saved flow left out. */
+  note?: string;
   /** Button text; "Продолжить" when not given. */
   textBtn?: string;
   /** Haptic notification given on entry. */
@@ -41,6 +43,9 @@ export const INFO_DEFAULT_BUTTON = 'Продолжить';
           }
           @if (description) {
             <p class="info-description">{{ description }}</p>
+          }
+          @if (note) {
+            <p class="info-note">{{ note }}</p>
           }
         </div>
         <ion-button class="info-button" expand="block" (click)="close()">{{
@@ -91,6 +96,12 @@ export const INFO_DEFAULT_BUTTON = 'Продолжить';
       line-height: 1.4;
       color: var(--ion-color-medium, #6b7587);
     }
+    .info-note {
+      margin: 8px 0 0;
+      font-size: 16px;
+      line-height: 1.4;
+      color: var(--ion-text-color, #1b1f29);
+    }
     .info-button {
       margin: 24px 0 0;
     }
@@ -100,6 +111,7 @@ export class InfoPage implements InfoModalInputs {
   @Input() icon?: string;
   @Input() header?: string;
   @Input() description?: string;
+  @Input() note?: string;
   @Input() textBtn?: string;
   @Input() taptic?: HapticNotification | string;
 
