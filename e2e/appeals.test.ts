@@ -298,7 +298,7 @@ test.describe('creation', () => {
     expect(fileIds.map((f) => f.name)).toEqual([accepted]);
   });
 
-  test('a refused save shows the failure and closes without reloading the list', async ({
+  test('a refused save shows the failure and keeps the modal without reloading the list', async ({
     page,
     request,
   }) => {
@@ -317,7 +317,8 @@ test.describe('creation', () => {
       'Не удалось создать обращение, попробуйте позже',
     );
     await expect(info.locator('.info-button')).toHaveText('Вернуться');
-    await expect(modal(page)).toHaveCount(0);
+    // What was typed stays for another try.
+    await expect(modal(page)).toHaveCount(1);
     expect(await nativeCalls(page, 'Haptics.notification')).toEqual([
       { name: 'Haptics.notification', args: ['warning'] },
     ]);
