@@ -22,6 +22,7 @@ import type { SwiperOptions } from 'swiper/types';
 import { HelperService } from '../../core/helper.service';
 import { ModalService } from '../../core/modal/modal.service';
 import { PaymentInfo, ProviderReceipt, ReceiptsAnswer } from '../../core/request/models';
+import { decodeReceiptsAnswer } from '../../core/request/decode';
 import { RequestService } from '../../core/request/request.service';
 import { StorageKeys } from '../../core/storage-keys';
 import { PayModalPage } from '../pay-modal/pay-modal.page';
@@ -160,8 +161,9 @@ export class PayReceiptPage implements OnDestroy {
         next: (answer) => {
           this.shareLoading.set(false);
           if (this.destroyed || this.request.activeLs.value !== ls) return;
-          const year = Array.isArray(answer?.data) ? answer.data[0] : undefined;
-          const first = Array.isArray(year?.data) ? year.data[0] : undefined;
+          // The first receipt among those of their kind (the merge logs what is left out).
+          const year = decodeReceiptsAnswer(answer).value?.data?.[0];
+          const first = year?.data?.[0];
           if (answer?.result === true && year && first) {
             this.shareTarget = {
               fileId: first.fileId,
