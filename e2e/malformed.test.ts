@@ -317,3 +317,167 @@ test.describe('questionnaire', () => {
     expect(problems).toEqual([]);
   });
 });
+
+// Screens that read a store: the merges decode what enters it.
+
+const receipt = (kvt: string, name: string, summ: number) => ({
+  kvt_code: kvt,
+  isp_name: name,
+  isp_id: 1,
+  pol_id: 1,
+  gateway: ['bank'],
+  usl: [{ name: 'Услуга ' + name, summ }, null],
+  summ,
+  peni: 0,
+});
+
+test('payment page and receipts by provider: a null receipt among valid ones', async ({
+  page,
+  request,
+}) => {
+  await serve(request, 'GET', `${DATA}/payment`, {
+    result: true,
+    type_pay: 3,
+    summ: 0,
+    peni: 0,
+    gateway: { bank: gateway(), broken: null },
+    kvts: { 1: receipt('k1', 'Водоканал', 100), 2: null, 3: receipt('k3', 'Теплосеть', 200) },
+  });
+  const problems = await start(page, request, '/tabs/payment');
+  const payment = page.locator('app-payment');
+  await expect(payment.locator('.receipt-name')).toHaveText(['Водоканал', 'Теплосеть']);
+  await expect(payment.locator('.receipt-sum')).toHaveText(['100 ₽', '200 ₽']);
+  await payment.locator('.receipt-card').nth(1).click();
+  const byProvider = page.locator('app-pay-receipt');
+  const shown = byProvider.locator('.swiper-slide-active .receipt-card');
+  await expect(shown.locator('.card-header')).toHaveText('Теплосеть');
+  await expect(shown.locator('.service-row')).toHaveText([/Услуга Теплосеть\s*200 ₽/]);
+  await expect(byProvider.locator('.pay-button')).toBeVisible();
+  expect(problems).toEqual([]);
+});
+
+test('payments and receipts history: a null payment, year and receipt among valid ones', async ({
+  page,
+  request,
+}) => {
+  await serve(request, 'GET', `${DATA}/payments/history`, {
+    result: true,
+    data: [
+      null,
+      { date: '05.03.2024 10:00:00', okonh: 'Оплата услуг', summ: 500, purpose: 'Март' },
+    ],
+  });
+  await serve(request, 'GET', `${DATA}/receipts`, {
+    result: true,
+    data: [
+      null,
+      { year: 2024, data: [{ fileId: 'a', month: 3, accrued: 700, name: 'Квитанция' }, null] },
+    ],
+  });
+  const problems = await start(page, request, '/tabs/payment/history-and-kvit?type=payments');
+  const history = page.locator('app-history-and-kvit');
+  await expect(history.locator('.payment-entry .entry-title')).toHaveText(['Оплата услуг']);
+  await history.locator('ion-segment-button', { hasText: 'Квитанции' }).click();
+  await expect(history.locator('.receipts-year .group-header')).toHaveText(['2024']);
+  await expect(history.locator('.receipt-entry .entry-title')).toHaveText(['Март']);
+  await expect(history.locator('.receipt-entry .entry-sum')).toHaveText(['700 ₽']);
+  expect(problems).toEqual([]);
+});
+
+test('meter list and readings history: null meters and readings, a history data that is an object', async ({
+  page,
+  request,
+}) => {
+  await serve(request, 'GET', `${DATA}/counters`, {
+    result: true,
+    counters: [
+      null,
+      { id: 1, number: '111', name: 'Холодная вода', type: 'ХВС', readonly: true },
+      7,
+      { id: 2, number: '222', name: 'Электричество', type: 'ЭЭ', readonly: false },
+    ],
+    avaliable: { availableSendFrom: 1, availableSendTo: 31 },
+  });
+  await serve(request, 'GET', `${DATA}/values`, {
+    result: true,
+    values: [
+      { key: '20240305', data: { NAME: 'не список' } },
+      null,
+      {
+        key: '20240301',
+        data: [null, { NAMEUSL: 'ХВС', NAME: 'Холодная вода', POKAZANIE: 12, COUNTERNUM: '111' }],
+      },
+    ],
+    values2: [
+      null,
+      {
+        nameUsl: 'ХВС',
+        name: 'Холодная вода',
+        num: '111',
+        data: [null, { DATE: 20240301, POKAZANIE: 12 }],
+      },
+    ],
+  });
+  const problems = await start(page, request, '/tabs/readings');
+  const readings = page.locator('app-readings');
+  await expect(readings.locator('.meter-name')).toHaveText(['Холодная вода', 'Электричество']);
+  await expect(readings.locator('.meter-number')).toHaveText(['№ 111', '№ 222']);
+  await readings.locator('.history-card').click();
+  const history = page.locator('app-readings-history');
+  await expect(history.locator('.meter-section .meter-name')).toHaveText(['Холодная вода']);
+  await history.locator('.meter-header').click();
+  await expect(history.locator('.reading-row')).toHaveText([/1 марта 2024\s*12/]);
+  await history.locator('ion-segment-button', { hasText: 'По дате' }).click();
+  await expect(history.locator('.day-title')).toHaveText(['5 марта 2024', '1 марта 2024']);
+  await expect(history.locator('.day-reading .meter-name')).toHaveText(['Холодная вода']);
+  expect(problems).toEqual([]);
+});
+
+test.describe('FAQ', () => {
+  const entry = { title: 'Как передать показания?', description: 'Во вкладке «Показания».' };
+
+  test('a null entry leaves the others', async ({ page, request }) => {
+    await serve(request, 'GET', `${ACCOUNT}/settings/faq`, {
+      result: true,
+      data: [null, entry, 5],
+    });
+    const problems = await start(page, request, '/tabs/more/faq');
+    const faq = page.locator('app-faq');
+    await expect(faq.locator('.faq-title')).toHaveText([entry.title]);
+    await faq.locator('.faq-head').click();
+    await expect(faq.locator('.faq-description')).toHaveText(entry.description);
+    expect(problems).toEqual([]);
+  });
+
+  test('a list stored with a null entry before still opens', async ({ page, request }) => {
+    await script(request, {
+      method: 'GET',
+      path: `${ACCOUNT}/settings/faq`,
+      body: { result: false },
+      times: 20,
+    });
+    const problems = await start(page, request, '/tabs/more/faq', {
+      FAQ: JSON.stringify([null, entry]),
+    });
+    await expect(page.locator('app-faq .faq-title')).toHaveText([entry.title]);
+    expect(problems).toEqual([]);
+  });
+});
+
+test('surveys list: a null row leaves the titles of the others', async ({ page, request }) => {
+  const row = (id: number, title: string) => ({
+    row_id: id,
+    'Аудитория-Обращение': 7,
+    'Анкета-Опрос': 1,
+    Примечание: title,
+    Статус: 0,
+  });
+  await serve(request, 'GET', `${DATA}/surveys/getSurveys`, {
+    result: true,
+    data: { 7: [row(1, 'Первый опрос'), null, row(2, 'Второй опрос')], 8: 'не список' },
+  });
+  const problems = await start(page, request, '/tabs/appeals/surveys');
+  const surveys = page.locator('app-surveys');
+  await expect(surveys.locator('.survey-title')).toHaveText(['Первый опрос', 'Второй опрос']);
+  expect(problems).toEqual([]);
+});
