@@ -379,7 +379,7 @@ test('payments and receipts history: a null payment, year and receipt among vali
   await expect(history.locator('.payment-entry .entry-title')).toHaveText(['Оплата услуг']);
   await history.locator('ion-segment-button', { hasText: 'Квитанции' }).click();
   await expect(history.locator('.receipts-year .group-header')).toHaveText(['2024']);
-  await expect(history.locator('.receipt-entry .entry-title')).toHaveText(['Март']);
+  await expect(history.locator('.receipt-entry .entry-title')).toHaveText(['март']);
   await expect(history.locator('.receipt-entry .entry-sum')).toHaveText(['700 ₽']);
   expect(problems).toEqual([]);
 });
