@@ -1,11 +1,9 @@
 import { Component, inject, OnInit } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
-import { AlertController } from '@ionic/angular/alert-controller';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { Platform } from '@ionic/angular/platform';
 import { TranslateService } from '@ngx-translate/core';
-import { firstValueFrom } from 'rxjs';
 import { HiddenInvitation } from '../core/modal/hidden-invitation';
 import { isUsableApiUrl } from '../auth/select-org/organisation';
 import { ActionSheetComponent } from '../core/action-sheet/action-sheet.component';
@@ -25,7 +23,7 @@ import { StorageKeys } from '../core/storage-keys';
 import { AppThemeService } from '../core/theme/app-theme.service';
 import { StatusBarService } from '../core/theme/status-bar.service';
 import { AndroidNotchInset } from './shell/notch-inset';
-import { parsePaymentReturn } from './shell/payment-return';
+import { PaymentReturnAlerts } from './shell/payment-return';
 import { SwipeBackGesture } from './shell/swipe-back';
 import { TOVI_COLORS } from './shell/tovi-colors';
 
@@ -64,12 +62,12 @@ export class AppComponent implements OnInit {
   private readonly splash = inject(SplashScreenAdapter);
   private readonly safeArea = inject(SafeAreaAdapter);
   private readonly translate = inject(TranslateService);
-  private readonly alerts = inject(AlertController);
   private readonly request = inject(RequestService);
   private readonly helper = inject(HelperService);
   private readonly theme = inject(AppThemeService);
   private readonly statusBar = inject(StatusBarService);
   private readonly hiddenInvitation = inject(HiddenInvitation);
+  private readonly paymentReturns = inject(PaymentReturnAlerts);
   protected readonly actionSheet = inject(ActionSheetService);
 
   protected readonly online = toSignal(networkConnect, { initialValue: true });
@@ -84,7 +82,7 @@ export class AppComponent implements OnInit {
   ngOnInit(): void {
     document.addEventListener(OPEN_URL_EVENT, (event) => {
       const url = (event as CustomEvent<{ url?: unknown }>).detail?.url;
-      setTimeout(() => void this.paymentReturn(url), 0);
+      setTimeout(() => void this.paymentReturns.handle(url, API_URL), 0);
     });
     this.initializeApp();
   }
@@ -166,30 +164,6 @@ export class AppComponent implements OnInit {
       console.error(error);
       return ORG_DIRECTORY_URL;
     }
-  }
-
-  private async paymentReturn(url: unknown): Promise<void> {
-    const result = parsePaymentReturn(url, API_URL);
-    if (!result) return;
-    await this.helper.closeSafari().catch(() => undefined);
-    const success = result.outcome === 'success';
-    const header = success
-      ? 'TEXT_STRING.SUCCESS_PAYMENT_HEADER'
-      : 'TEXT_STRING.FAILED_PAYMENT_HEADER';
-    const message = success
-      ? 'TEXT_STRING.SUCCESS_PAYMENT_TEXT'
-      : 'TEXT_STRING.FAILED_PAYMENT_TEXT';
-    // get() waits for the table, which may still be loading when the app was opened by the URL.
-    const texts = (await firstValueFrom(
-      this.translate.get([header, message, 'BUTTONS.OK']),
-    )) as Record<string, string>;
-    const alert = await this.alerts.create({
-      header: texts[header],
-      subHeader: `№ ${result.account}`,
-      message: texts[message],
-      buttons: [texts['BUTTONS.OK']],
-    });
-    await alert.present();
   }
 
   private setContentBorder(height: number): void {

@@ -5,6 +5,7 @@ import { IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/ang
 import { TranslatePipe } from '@ngx-translate/core';
 import { HelperService } from '../core/helper.service';
 import { ModalService } from '../core/modal/modal.service';
+import { RequestService } from '../core/request/request.service';
 import { AppThemeService } from '../core/theme/app-theme.service';
 import { applyHeaderShadow } from '../shared/header-shadow';
 
@@ -19,6 +20,7 @@ export class AppealsPage {
   private readonly router = inject(Router);
   private readonly helper = inject(HelperService);
   private readonly modals = inject(ModalService);
+  private readonly request = inject(RequestService);
   private readonly theme = inject(AppThemeService);
   private readonly header = viewChild<ElementRef<HTMLElement>>('header');
 
@@ -42,6 +44,7 @@ export class AppealsPage {
       const { AppointmentPage } = await import('./appointment/appointment.page');
       await this.modals.openModal({
         component: AppointmentPage,
+        componentProps: { account: this.request.activeLs.value },
         cssClass: 'fullscreen-modal top-modal',
         backdropDismiss: false,
         swipeToClose: false,

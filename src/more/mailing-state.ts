@@ -29,21 +29,23 @@ export function hasRowId(rowId: unknown): rowId is number | string {
 }
 
 /**
- * After an accepted mailing change: the active account's record is changed in place (no emission,
- * no storage write) and saved as the cached answer of its GET, so the next cache-first read shows it.
+ * After an accepted mailing change: the record of the account it was made for (left out: the
+ * active one) is changed in place (no emission, no storage write) and saved as the cached answer
+ * of its GET, so the next cache-first read shows it.
  */
 export async function saveMailingState(
   request: RequestService,
   id: number,
   change: Partial<Pick<MailingParameter, 'value' | 'subTitle'>>,
+  account?: string | null,
 ): Promise<void> {
-  const ls = request.activeLs.value;
+  const ls = account ?? request.activeLs.value;
   const entry = ls === null ? undefined : request.settingsMailings.value[ls];
   const parameter = entry?.parameter?.[id];
   if (!entry || !parameter) return;
   Object.assign(parameter, change);
   await request
-    .cache(request.uri.settingsMailingsGet(), entry, true)
+    .cache(request.uri.settingsMailingsGet(ls), entry, true)
     .catch((error: unknown) => console.error('Mailing cache save failed:', error));
 }
 

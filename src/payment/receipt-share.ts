@@ -5,6 +5,7 @@ import { firstValueFrom } from 'rxjs';
 import { ShareAdapter } from '../core/device/share';
 import { HelperService } from '../core/helper.service';
 import { presentOkAlert } from '../core/http/ok-alert';
+import { AccountLeftError, whileAccountStays } from '../core/request/account-scope';
 import { ApiAnswer } from '../core/request/models';
 import { RequestService } from '../core/request/request.service';
 
@@ -14,6 +15,8 @@ export interface ReceiptFileAnswer extends ApiAnswer {
 }
 
 export interface ReceiptShareTarget {
+  /** The account the receipt belongs to; left out, the active one. */
+  ls?: string | null;
   fileId: string | number;
   month: string | number;
   year: string | number;
@@ -61,22 +64,23 @@ export class ReceiptShareService {
     messageKey: string,
     subject?: string,
   ): Promise<void> {
-    const ls = this.request.activeLs.value;
     let answer: ReceiptFileAnswer | null;
     try {
       answer = await firstValueFrom(
-        this.request.getRequest<ReceiptFileAnswer>(
-          this.request.uri.receiptsGet(undefined, target.fileId),
-          { preloader: true, background: true, onlyCacheOrRequest: true },
-        ),
+        this.request
+          .getRequest<ReceiptFileAnswer>(
+            this.request.uri.receiptsGet(target.ls ?? undefined, target.fileId),
+            { preloader: true, background: true, onlyCacheOrRequest: true },
+          )
+          .pipe(whileAccountStays(this.request.activeLs)),
         { defaultValue: null },
       );
     } catch (error) {
+      // After a logout or an account switch the sheet belongs to no one shown: say nothing.
+      if (error instanceof AccountLeftError) return;
       console.error('Receipt file could not be fetched', error);
       answer = null;
     }
-    // After a logout or an account switch the file belongs to no one shown: say nothing.
-    if (this.request.activeLs.value !== ls) return;
     if (answer?.result !== true) {
       await this.alert('PAYMENT.HISTORY_PAGE.RECEIPT_INFO_PAGE.SHARE_DOWNLOAD_ERROR');
       return;

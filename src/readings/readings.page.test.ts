@@ -140,7 +140,7 @@ describe('the readings pages', () => {
       expect(text(fixture)).not.toContain('Ошибка получения данных');
     });
 
-    it('drops an answer that arrives after the account changed', async () => {
+    it('files an answer that arrives after the account changed under the account it was asked for', async () => {
       const fixture = TestBed.createComponent(ReadingsHistoryPage);
       const entered = fixture.componentInstance.ionViewWillEnter();
       await settle();
@@ -148,7 +148,8 @@ describe('the readings pages', () => {
       request.lastTo(VALUES).reply(history);
       await entered;
       await settle();
-      expect(request.readingsHistory.value).toEqual({});
+      expect(Object.keys(request.readingsHistory.value)).toEqual([LS]);
+      expect(request.readingsHistory.value[LS]?.ofPu).toEqual(history.values2);
     });
   });
 });

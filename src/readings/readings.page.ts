@@ -23,7 +23,7 @@ import {
 } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 import { HelperService } from '../core/helper.service';
-import { Counter, CountersAnswer } from '../core/request/models';
+import { Counter } from '../core/request/models';
 import { RequestService } from '../core/request/request.service';
 import { AppThemeService } from '../core/theme/app-theme.service';
 import { RefreshLatch } from '../shared/refresh-latch';
@@ -79,10 +79,11 @@ export class ReadingsPage implements OnInit {
   private readonly header = viewChild('header', { read: ElementRef });
 
   ngOnInit(): void {
-    const timer = setTimeout(() => this.request.loadingCounters.next(true), LOADING_TITLE_MS);
+    let end: (() => void) | undefined;
+    const timer = setTimeout(() => (end = this.request.beginCountersLoad()), LOADING_TITLE_MS);
     void this.loadData().then(() => {
       clearTimeout(timer);
-      this.request.loadingCounters.next(false);
+      end?.();
     });
   }
 
@@ -91,12 +92,10 @@ export class ReadingsPage implements OnInit {
     const request = this.request;
     const ls = request.activeLs.value;
     if (ls === null) return Promise.resolve();
-    const merge = request.loadCountersCallback();
     return loadUntilEnded(
-      request.getRequest<CountersAnswer>(request.uri.countersGet(), { preloader: false }),
+      request.loadFor('counters', ls, { preloader: false }),
       this.destroyRef,
-      // Filed under the account asked for, whatever is active when it arrives.
-      (answer) => void merge(answer, ls),
+      () => undefined,
     );
   }
 

@@ -1,4 +1,11 @@
-import { parsePaymentReturn } from './payment-return';
+import { TestBed } from '@angular/core/testing';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { BehaviorSubject } from 'rxjs';
+import { APP_LOCK } from '../../core/auth/app-lock';
+import { HelperService } from '../../core/helper.service';
+import { settle } from '../../testing/settle';
+import { provideTestTranslations } from '../../testing/translations';
+import { parsePaymentReturn, PaymentReturnAlerts } from './payment-return';
 
 const API = 'https://api.example.ru/api/v2';
 
@@ -21,5 +28,60 @@ describe('parsePaymentReturn', () => {
     [undefined, null],
   ])('%s', (url, expected) => {
     expect(parsePaymentReturn(url, API)).toEqual(expected);
+  });
+});
+
+describe('PaymentReturnAlerts', () => {
+  const URL = 'orvelsys://account/123/payment/abc/page/success';
+  let unlocked: BehaviorSubject<boolean | null>;
+  let shown: { header: string; subHeader: string }[];
+  let dismiss: () => void;
+  let closed: number;
+
+  beforeEach(() => {
+    unlocked = new BehaviorSubject<boolean | null>(false);
+    shown = [];
+    closed = 0;
+    TestBed.configureTestingModule({
+      providers: [
+        provideTestTranslations(),
+        { provide: APP_LOCK, useValue: { isPin: unlocked } },
+        { provide: HelperService, useValue: { closeSafari: async () => void closed++ } },
+        {
+          provide: AlertController,
+          useValue: {
+            create: async (options: { header: string; subHeader: string }) => ({
+              present: async () => void shown.push(options),
+              onDidDismiss: () => new Promise<void>((resolve) => (dismiss = resolve)),
+            }),
+          },
+        },
+      ],
+    });
+  });
+
+  it('closes the bank page at once and shows the outcome only once the lock is lifted', async () => {
+    const alerts = TestBed.inject(PaymentReturnAlerts);
+    void alerts.handle(URL, API);
+    await settle();
+    expect(closed).toBe(1);
+    expect(shown).toEqual([]);
+    unlocked.next(true);
+    await settle();
+    expect(shown).toEqual([expect.objectContaining({ header: 'Успешно', subHeader: '№ 123' })]);
+  });
+
+  it('shows one alert for a return delivered twice; a later return shows again', async () => {
+    const alerts = TestBed.inject(PaymentReturnAlerts);
+    unlocked.next(true);
+    void alerts.handle(URL, API);
+    void alerts.handle(URL, API);
+    await settle();
+    expect(shown).toHaveLength(1);
+    dismiss();
+    await settle();
+    void alerts.handle(URL, API);
+    await settle();
+    expect(shown).toHaveLength(2);
   });
 });

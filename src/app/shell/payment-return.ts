@@ -1,3 +1,10 @@
+import { inject, Injectable } from '@angular/core';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { TranslateService } from '@ngx-translate/core';
+import { filter, firstValueFrom } from 'rxjs';
+import { APP_LOCK } from '../../core/auth/app-lock';
+import { HelperService } from '../../core/helper.service';
+
 export interface PaymentReturn {
   account: string;
   outcome: 'success' | 'failed';
@@ -24,4 +31,59 @@ export function parsePaymentReturn(url: unknown, apiUrl: string): PaymentReturn 
 function hostOf(base: string): string {
   const at = base.indexOf('://');
   return at < 0 ? '' : base.slice(at + 3).split('/')[0];
+}
+
+/**
+ * Tells the outcome of a return from the bank's page: the in-app browser closes at once, the
+ * alert comes once the lock screen is lifted (it would otherwise stand over the keypad), and a
+ * return delivered again while its alert waits or shows adds none.
+ */
+@Injectable({ providedIn: 'root' })
+export class PaymentReturnAlerts {
+  /** None where no lock is provided (tests of the shell): nothing to wait for. */
+  private readonly lock = inject(APP_LOCK, { optional: true });
+  private readonly helper = inject(HelperService);
+  private readonly translate = inject(TranslateService);
+  private readonly alerts = inject(AlertController);
+  /** Returns whose alert waits for the unlock or is on screen. */
+  private readonly pending = new Set<string>();
+
+  async handle(url: unknown, apiUrl: string): Promise<void> {
+    const result = parsePaymentReturn(url, apiUrl);
+    if (!result || typeof url !== 'string' || this.pending.has(url)) return;
+    this.pending.add(url);
+    try {
+      await this.helper.closeSafari().catch(() => undefined);
+      if (this.lock)
+        await firstValueFrom(this.lock.isPin.pipe(filter((unlocked) => unlocked === true)));
+      const alert = await this.present(result);
+      await alert.onDidDismiss();
+    } catch (error) {
+      console.error('The payment outcome could not be shown:', error);
+    } finally {
+      this.pending.delete(url);
+    }
+  }
+
+  private async present(result: PaymentReturn): Promise<HTMLIonAlertElement> {
+    const success = result.outcome === 'success';
+    const header = success
+      ? 'TEXT_STRING.SUCCESS_PAYMENT_HEADER'
+      : 'TEXT_STRING.FAILED_PAYMENT_HEADER';
+    const message = success
+      ? 'TEXT_STRING.SUCCESS_PAYMENT_TEXT'
+      : 'TEXT_STRING.FAILED_PAYMENT_TEXT';
+    // get() waits for the table, which may still be loading when the app was opened by the URL.
+    const texts = (await firstValueFrom(
+      this.translate.get([header, message, 'BUTTONS.OK']),
+    )) as Record<string, string>;
+    const alert = await this.alerts.create({
+      header: texts[header],
+      subHeader: `№ ${result.account}`,
+      message: texts[message],
+      buttons: [texts['BUTTONS.OK']],
+    });
+    await alert.present();
+    return alert;
+  }
 }

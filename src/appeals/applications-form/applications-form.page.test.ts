@@ -1,7 +1,7 @@
 import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
-import { BehaviorSubject, Subject } from 'rxjs';
+import { BehaviorSubject, filter, Subject, tap } from 'rxjs';
 import { ModalService } from '../../core/modal/modal.service';
 import { Appeal, AppealsAnswer } from '../../core/request/models';
 import { RequestService } from '../../core/request/request.service';
@@ -26,14 +26,22 @@ class FakeRequests {
     return answers;
   }
 
-  loadApplicationsFormCallback() {
-    return async (answer: AppealsAnswer) => {
-      const ls = this.activeLs.value!;
-      const list = this.applicationsForm.value[ls] ?? [];
-      const seen = new Set(list.map((a) => a.id));
-      const added = (answer.appeals ?? []).filter((a) => !seen.has(a.id));
-      this.applicationsForm.next({ ...this.applicationsForm.value, [ls]: [...list, ...added] });
-    };
+  /** As the stores do: filed under the account asked for; nothing once the session ended. */
+  loadFor(_name: 'appeals', ls: string, _options: unknown, list: { page: number }) {
+    return this.getRequest(this.uri.applicationsFormGet(list.page, ls)).pipe(
+      filter(() => this.activeLs.value !== null),
+      tap((answer) => {
+        if (answer?.result !== true) return;
+        const held = this.applicationsForm.value[ls] ?? [];
+        const seen = new Set(held.map((a) => a.id));
+        const added = (answer.appeals ?? []).filter((a) => !seen.has(a.id));
+        this.applicationsForm.next({ ...this.applicationsForm.value, [ls]: [...held, ...added] });
+      }),
+    );
+  }
+
+  dropLists() {
+    this.applicationsForm.next({});
   }
 }
 
@@ -65,12 +73,19 @@ describe('ApplicationsFormPage loads', () => {
     expect(page.page).toBe(2);
   });
 
-  it.each([
-    ['another account became active', (r: FakeRequests) => r.activeLs.next('2')],
-    ['the session ended', (r: FakeRequests) => r.activeLs.next(null)],
-  ])('drops an answer that arrives after %s', async (_case, change) => {
+  it('files an answer that arrives after another account became active under the one asked for', async () => {
     const done = page.entryLoad();
-    change(requests);
+    requests.activeLs.next('2');
+    requests.asked[0].answers.next({ result: true, appeals: [appeal(1)] });
+    requests.asked[0].answers.complete();
+    await done;
+    await settle();
+    expect(Object.keys(requests.applicationsForm.value)).toEqual(['1']);
+  });
+
+  it('drops an answer that arrives after the session ended', async () => {
+    const done = page.entryLoad();
+    requests.activeLs.next(null);
     requests.asked[0].answers.next({ result: true, appeals: [appeal(1)] });
     requests.asked[0].answers.complete();
     await done;

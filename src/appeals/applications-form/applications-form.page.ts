@@ -105,14 +105,14 @@ export class ApplicationsFormPage implements OnDestroy {
   }
 
   ionViewDidLeave(): void {
-    this.request.applicationsForm.next({});
+    this.request.dropLists('applicationsForm');
     this.page = 1;
     document.body.classList.remove(ALTERNATIVE_TAB_BAR);
   }
 
   ngOnDestroy(): void {
     this.stopAll();
-    this.request.applicationsForm.next({});
+    this.request.dropLists('applicationsForm');
     this.page = 1;
     document.body.classList.remove(ALTERNATIVE_TAB_BAR);
   }
@@ -125,8 +125,7 @@ export class ApplicationsFormPage implements OnDestroy {
     this.loadingTimer = setTimeout(() => this.loading.next(true), LOADING_TITLE_DELAY_MS);
     this.page = 1;
     try {
-      await this.load(1, false, async (answer, first) => {
-        await this.request.loadApplicationsFormCallback()(answer);
+      await this.load(1, false, (_answer, first) => {
         if (first) this.page = 2;
       });
     } finally {
@@ -143,16 +142,8 @@ export class ApplicationsFormPage implements OnDestroy {
       this.page = 1;
       const ls = this.request.activeLs.value;
       await this.request.invalidateCacheGroup(`applicationsForm:${ls}`);
-      await this.load(
-        1,
-        true,
-        async (answer) => {
-          this.request.applicationsForm.next({});
-          await this.request.loadApplicationsFormCallback()(answer);
-          this.page = 2;
-        },
-        true,
-      );
+      // The first good answer replaces the list.
+      await this.load(1, true, () => (this.page = 2), true, true);
       this.scrollDisabled.set(false);
       if (this.refresher === event.target) this.refresher = undefined;
     });
@@ -162,8 +153,7 @@ export class ApplicationsFormPage implements OnDestroy {
   async loadMore(event: InfiniteScrollCustomEvent): Promise<void> {
     const requested = this.page;
     try {
-      await this.load(requested, true, async (answer) => {
-        await this.request.loadApplicationsFormCallback()(answer);
+      await this.load(requested, true, (answer) => {
         const count = Array.isArray(answer.appeals) ? answer.appeals.length : 0;
         if (count < PAGE_SIZE) this.scrollDisabled.set(true);
         else if (this.page === requested) this.page = requested + 1;
@@ -174,43 +164,46 @@ export class ApplicationsFormPage implements OnDestroy {
   }
 
   /**
-   * Requests one page; `merge` runs for each answer with `result` true (`first` for the first of
-   * them). Settles when the request ends, whatever its outcome.
+   * Requests one page, filed under the account active now; `after` runs once each answer with
+   * `result` true is filed (`first` for the first of them). Settles when the request ends,
+   * whatever its outcome.
    */
   private load(
     page: number,
     cacheFirst: boolean,
-    merge: (answer: AppealsAnswer, first: boolean) => Promise<void>,
+    after: (answer: AppealsAnswer, first: boolean) => void,
     fromRefresher = false,
+    restart = false,
   ): Promise<void> {
     if (!fromRefresher && this.refresher) {
       void this.refresher.complete();
       this.refresher = undefined;
     }
     const ls = this.request.activeLs.value;
-    const path = this.request.uri.applicationsFormGet(page, ls);
     let first = true;
-    let chain = Promise.resolve();
     return new Promise<void>((resolve) => {
       const end = () => {
         this.running.delete(sub);
-        void chain.then(resolve);
+        resolve();
       };
       const sub = this.request
-        .getRequest<AppealsAnswer>(path, {
-          preloader: false,
-          cacheGroup: `applicationsForm:${ls}`,
-          onlyCacheOrRequest: cacheFirst,
-        })
+        .loadFor(
+          'appeals',
+          ls,
+          {
+            preloader: false,
+            cacheGroup: `applicationsForm:${ls}`,
+            onlyCacheOrRequest: cacheFirst,
+          },
+          { page, restart },
+        )
         .subscribe({
-          next: (answer) => {
-            if (answer?.result !== true || !this.sameAccount(ls)) return;
+          next: (filed) => {
+            const answer = filed as AppealsAnswer | null;
+            if (answer?.result !== true) return;
             const isFirst = first;
             first = false;
-            chain = chain
-              // Another account's (or an ended session's) appeals never go into this list.
-              .then(() => (this.sameAccount(ls) ? merge(answer, isFirst) : undefined))
-              .catch((e) => console.error(e));
+            after(answer, isFirst);
           },
           // The request layer has alerted; the list stays as it is.
           error: end,
@@ -222,11 +215,6 @@ export class ApplicationsFormPage implements OnDestroy {
         if (this.running.has(sub)) end();
       });
     });
-  }
-
-  /** The merge files under the account active now: only the one the request was made for. */
-  private sameAccount(ls: string | null): boolean {
-    return ls !== null && this.request.activeLs.value === ls;
   }
 
   private stopAll(): void {
@@ -244,7 +232,10 @@ export class ApplicationsFormPage implements OnDestroy {
   async openCreateModal(): Promise<void> {
     try {
       const { CreateModalPage } = await import('../create-modal/create-modal.page');
-      const modal = await this.modals.openModal({ component: CreateModalPage });
+      const modal = await this.modals.openModal({
+        component: CreateModalPage,
+        componentProps: { ls: this.request.activeLs.value },
+      });
       const { data } = await modal.onWillDismiss();
       if (data === true) void this.entryLoad();
     } catch (error) {

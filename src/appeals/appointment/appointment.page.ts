@@ -4,6 +4,7 @@ import {
   DestroyRef,
   ElementRef,
   inject,
+  Input,
   signal,
   viewChild,
 } from '@angular/core';
@@ -84,6 +85,9 @@ export class AppointmentPage implements AfterViewInit {
   private readonly ownModal = inject(IonModalToken, { optional: true });
   private readonly destroyRef = inject(DestroyRef);
 
+  /** The account the booking is made for: every request of the form goes there. */
+  @Input() account: string | null = this.request.activeLs.value;
+
   readonly subdivision = signal<Subdivision | null>(null);
   readonly theme = signal<AppointmentTheme | null>(null);
   /** The last free-dates map: date → its free times. */
@@ -146,7 +150,7 @@ export class AppointmentPage implements AfterViewInit {
   }
 
   private prefill(): void {
-    const ls = this.request.activeLs.value;
+    const ls = this.account;
     this.ls.set(textOf(ls));
     this.fio.set(textOf(ls === null ? '' : this.request.lsInfo.value[ls]?.fio));
 
@@ -191,7 +195,7 @@ export class AppointmentPage implements AfterViewInit {
     this.choose(
       () =>
         this.request.getRequest<ListAnswer<Subdivision>>(
-          this.request.uri.appointmentGetSubdivisions(),
+          this.request.uri.appointmentGetSubdivisions(this.account),
           { onlyCacheOrRequest: true },
         ),
       async (answer) => {
@@ -214,7 +218,7 @@ export class AppointmentPage implements AfterViewInit {
     this.choose(
       () =>
         this.request.getRequest<ListAnswer<AppointmentTheme>>(
-          this.request.uri.appointmentGetTheme(),
+          this.request.uri.appointmentGetTheme(this.account),
           { onlyCacheOrRequest: true },
         ),
       async (answer) => {
@@ -235,9 +239,12 @@ export class AppointmentPage implements AfterViewInit {
     if (!subdivision) return;
     this.choose(
       () =>
-        this.request.getRequest<FreeDates>(this.request.uri.appointmentGetDate(subdivision.id), {
-          useCache: false,
-        }),
+        this.request.getRequest<FreeDates>(
+          this.request.uri.appointmentGetDate(subdivision.id, this.account),
+          {
+            useCache: false,
+          },
+        ),
       async (answer) => {
         if (answer?.result !== true || !isMap(answer.data)) return;
         this.dates = answer.data as Record<string, string[]>;
@@ -314,7 +321,9 @@ export class AppointmentPage implements AfterViewInit {
       time,
     });
     this.request
-      .postRequest<ApiAnswer>(this.request.uri.appointmentRecording(), body, { useCache: false })
+      .postRequest<ApiAnswer>(this.request.uri.appointmentRecording(this.account), body, {
+        useCache: false,
+      })
       .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe({
         next: (answer) => {

@@ -88,6 +88,8 @@ export class ChatPage implements OnDestroy {
   private readonly imagePicker = viewChild<ElementRef<HTMLInputElement>>('imagePicker');
 
   readonly appeal: Appeal | null;
+  /** The account the chat was opened for: its dialog, files and messages go there. */
+  private readonly ls = this.request.activeLs.value;
   readonly readonly: boolean;
 
   readonly messages = signal<ChatMessage[]>([]);
@@ -157,7 +159,7 @@ export class ChatPage implements OnDestroy {
     const appeal = this.appeal;
     // Left while the stored read ran: nothing to ask (and no destroy hook can be added now).
     if (!appeal || this.destroyRef.destroyed) return Promise.resolve();
-    const ls = this.request.activeLs.value;
+    const ls = this.ls;
     const options: RequestOptionsInput = {
       preloader: false,
       cacheGroup: `appeal[${appeal.id}]:${ls}`,
@@ -166,7 +168,7 @@ export class ChatPage implements OnDestroy {
     };
     return new Promise<void>((resolve) => {
       this.request
-        .getRequest<DialogAnswer | null>(this.request.uri.appealMessagesGet(appeal.id), options)
+        .getRequest<DialogAnswer | null>(this.request.uri.appealMessagesGet(appeal.id, ls), options)
         .pipe(takeUntilDestroyed(this.destroyRef))
         .subscribe({
           next: (answer) => this.takeDialog(answer),
@@ -209,7 +211,7 @@ export class ChatPage implements OnDestroy {
     this.patch(message.uid, { loading: true, error: false });
     const fileId = message.fileId ?? '';
     this.request
-      .getRequest<AppealFileAnswer>(this.request.uri.appealFileGet(fileId), {
+      .getRequest<AppealFileAnswer>(this.request.uri.appealFileGet(fileId, this.ls), {
         preloader: false,
         onlyCacheOrRequest: true,
         background: true,
@@ -357,7 +359,7 @@ export class ChatPage implements OnDestroy {
   private post(appeal: Appeal, body: MessageSendBody, uids: number[]): void {
     const mark = (status: SendStatus) => this.setSendStatus(uids, status);
     this.request
-      .postRequest(this.request.uri.appealSendMessagePost(appeal.id), body, {
+      .postRequest(this.request.uri.appealSendMessagePost(appeal.id, this.ls), body, {
         useCache: false,
         preloader: false,
         background: true,

@@ -1,4 +1,4 @@
-import { Component, DestroyRef, inject, OnInit, signal } from '@angular/core';
+import { Component, DestroyRef, inject, Input, OnInit, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { FormControl, Validators } from '@angular/forms';
 import {
@@ -72,6 +72,9 @@ export class CreateModalPage implements OnInit {
   private readonly ownModal = inject(IonModalToken, { optional: true });
   protected readonly intake = inject(AttachmentIntake);
 
+  /** The account the appeal is written for: its uploads and its save go there. */
+  @Input() ls: string | null = this.request.activeLs.value;
+
   // The form `credentials`; text fields take the entry once it is committed.
   readonly theme = signal<AppealTheme>({});
   readonly contact = signal('');
@@ -83,7 +86,7 @@ export class CreateModalPage implements OnInit {
   private readonly abandon = new Subject<void>();
 
   ngOnInit(): void {
-    const ls = this.request.activeLs.value;
+    const ls = this.ls;
     const info = ls === null ? undefined : this.request.lsInfo.value[ls];
     this.contact.set(typeof info?.fio === 'string' ? info.fio : '');
     this.email.set(this.storedEmail());
@@ -118,6 +121,7 @@ export class CreateModalPage implements OnInit {
         await import('../select-theme-modal/select-theme-modal.page');
       const picker = await this.modals.openModal({
         component: SelectThemeModalPage,
+        componentProps: { ls: this.ls },
         type: 'card',
         presentingElement: this.ownModal ?? undefined,
       });
@@ -175,7 +179,7 @@ export class CreateModalPage implements OnInit {
     if (files.length === 0) return [];
     const uploads: Observable<UploadAnswer>[] = files.map((file) =>
       this.request.postRequest<UploadAnswer>(
-        this.request.uri.applicationsFormUploadFilePost(),
+        this.request.uri.applicationsFormUploadFilePost(this.ls),
         outgoingFile(file),
         { useCache: false },
       ),
@@ -215,7 +219,7 @@ export class CreateModalPage implements OnInit {
     try {
       answer = await firstValueFrom(
         this.request
-          .postRequest<ApiAnswer>(this.request.uri.applicationsFormCreatePost(), body, {
+          .postRequest<ApiAnswer>(this.request.uri.applicationsFormCreatePost(this.ls), body, {
             useCache: false,
           })
           .pipe(takeUntilDestroyed(this.destroyRef)),

@@ -1,4 +1,4 @@
-import { Component, DestroyRef, inject, OnInit, signal } from '@angular/core';
+import { Component, DestroyRef, inject, Input, OnInit, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import {
   IonButton,
@@ -109,6 +109,8 @@ export class SelectThemeModalPage implements OnInit {
   private readonly request = inject(RequestService);
   private readonly destroyRef = inject(DestroyRef);
   private readonly ownModal = inject(IonModalToken, { optional: true });
+  /** The account of the appeal being written. */
+  @Input() ls: string | null = this.request.activeLs.value;
 
   protected readonly loading = signal(false);
   protected readonly themes = signal<AppealTheme[]>([]);
@@ -123,7 +125,7 @@ export class SelectThemeModalPage implements OnInit {
       clearTimeout(timer);
       this.loading.set(false);
     };
-    const path = this.request.uri.applicationsFormThemesGet();
+    const path = this.request.uri.applicationsFormThemesGet(this.ls);
     this.request
       .getRequest<ThemesAnswer>(path, { preloader: false })
       .pipe(takeUntilDestroyed(this.destroyRef))

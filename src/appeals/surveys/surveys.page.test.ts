@@ -49,13 +49,13 @@ describe('SurveysPage', () => {
     page = TestBed.createComponent(SurveysPage).componentInstance;
   });
 
-  it('files no answer under an account made active while it was on its way', async () => {
+  it('files an answer under the account asked for, never under one made active while it was on its way', async () => {
     const load = page.loadData(true);
     activate(request, kv, '100002');
     request.last.reply({ result: true, data: { '7': [ROW] } });
     await load;
     await settle();
-    expect(request.surveys.value).toEqual({});
+    expect(request.surveys.value).toEqual({ '100001': { '7': [ROW] } });
   });
 
   it('a second tap while the questionnaire is open opens no second one; a send reloads', async () => {
@@ -65,6 +65,7 @@ describe('SurveysPage', () => {
     expect(modals.opened).toHaveLength(1);
     expect(modals.last.options.componentProps).toEqual({
       data: { appeal: 1024, survey: 701, questionary: 1 },
+      ls: '100001',
     });
     await modals.last.dismiss(true);
     await settle();

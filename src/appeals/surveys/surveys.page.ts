@@ -16,7 +16,7 @@ import {
 import { TranslatePipe } from '@ngx-translate/core';
 import { BehaviorSubject } from 'rxjs';
 import { ModalService } from '../../core/modal/modal.service';
-import { SurveyRow, SurveysAnswer, SurveysData } from '../../core/request/models';
+import { SurveyRow, SurveysData } from '../../core/request/models';
 import { RequestService } from '../../core/request/request.service';
 import { RefreshLatch } from '../../shared/refresh-latch';
 import { SurveyPage } from './survey/survey.page';
@@ -105,20 +105,15 @@ export class SurveysPage implements OnDestroy {
    */
   loadData(entryMode: boolean): Promise<void> {
     const ls = this.request.activeLs.value;
-    const merge = this.request.loadSurveysCallback();
     return new Promise<void>((resolve) => {
       this.request
-        .getRequest<SurveysAnswer>(this.request.uri.surveysGet(), {
+        .loadFor('surveys', ls, {
           preloader: false,
           cacheGroup: `surveys:${ls}`,
           onlyCacheOrRequest: !entryMode,
         })
         .pipe(takeUntilDestroyed(this.destroyRef))
         .subscribe({
-          // An answer for an account that is no longer active is not filed under the new one.
-          next: (answer) => {
-            if (this.request.activeLs.value === ls) void merge(answer);
-          },
           // The transport has alerted; the list keeps what the store holds.
           error: () => resolve(),
           // Also when the page is left mid-request.
@@ -142,7 +137,7 @@ export class SurveysPage implements OnDestroy {
     try {
       modal = await this.modalService.openModal({
         component: SurveyPage,
-        componentProps: { data: refOf(row) },
+        componentProps: { data: refOf(row), ls: this.request.activeLs.value },
         cssClass: 'fullscreen-modal top-modal',
         backdropDismiss: false,
         swipeToClose: false,

@@ -2,7 +2,7 @@ import { Injectable } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { AlertController } from '@ionic/angular';
 import fc from 'fast-check';
-import { BehaviorSubject } from 'rxjs';
+import { BehaviorSubject, Observable, throwError } from 'rxjs';
 import { provideTestTranslations } from '../../testing/translations';
 import { AccountStores } from './account-stores';
 
@@ -14,6 +14,9 @@ import { AccountStores } from './account-stores';
 class TestStores extends AccountStores {
   async invalidateCache(): Promise<void> {
     // No response cache here.
+  }
+  getRequest(): Observable<unknown> {
+    return throwError(() => new Error('No server here'));
   }
 }
 

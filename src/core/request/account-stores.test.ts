@@ -1,7 +1,7 @@
 import { Injectable } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { AlertController } from '@ionic/angular';
-import { BehaviorSubject } from 'rxjs';
+import { BehaviorSubject, Observable, throwError } from 'rxjs';
 import { provideTestTranslations } from '../../testing/translations';
 import { KeyValueStore } from '../device/key-value-store';
 import { SessionService } from '../http/session';
@@ -12,6 +12,9 @@ class TestStores extends AccountStores {
   readonly invalidated: string[] = [];
   async invalidateCache(pattern: string): Promise<void> {
     this.invalidated.push(pattern);
+  }
+  getRequest(): Observable<unknown> {
+    return throwError(() => new Error('No server here'));
   }
 }
 

@@ -1,7 +1,16 @@
 import { inject } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { TranslateService } from '@ngx-translate/core';
-import { BehaviorSubject, firstValueFrom } from 'rxjs';
+import {
+  BehaviorSubject,
+  concatMap,
+  EMPTY,
+  firstValueFrom,
+  from,
+  map,
+  Observable,
+  throwError,
+} from 'rxjs';
 import { PayChequeType } from '../constants';
 import { KeyValueStore } from '../device/key-value-store';
 import { HelperService } from '../helper.service';
@@ -48,11 +57,34 @@ import { createUri, LsArg } from './uri';
 
 /** Takes one server answer and resolves once it is merged; never rejects. */
 export type MergeHandler<A> = (answer: A) => Promise<void>;
-/** As `MergeHandler`, filing the answer under the given account (default the active one). */
+/**
+ * As `MergeHandler`, filing the answer under the account its request was asked for (left out:
+ * the account active at the call). Dropped when that account is no longer bound or the session
+ * ended in between.
+ */
 export type AccountMergeHandler<A> = (answer: A, ls?: LsArg) => Promise<void>;
+
+/** What a per-account request needs beyond its account: a list's page number. */
+type PageArg = string | number | null | undefined;
+
+/** For the paged lists: the page to read, and whether its first good answer replaces the list. */
+export interface ListRead {
+  page?: PageArg;
+  restart?: boolean;
+}
+
+/** One per-account read: the path for an account and the merge that files its answers there. */
+export interface AccountRoutine<A> {
+  path(ls: string, page?: PageArg): string;
+  merge: AccountMergeHandler<A>;
+}
+
+/** The request options a routine's read passes on, as `RequestService` takes them. */
+export type AccountReadOptions = Record<string, unknown>;
 
 type Maybe<T> = T | null | undefined;
 type WholeAnswer<T> = Maybe<Partial<T> | ApiAnswer>;
+type RoutineAnswer<R> = R extends AccountRoutine<infer A> ? A : never;
 
 const isMap = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -65,6 +97,9 @@ const hasEntry = (value: unknown, ls: Maybe<string>): boolean =>
 
 const accountOf = (ls: LsArg, active: string | null): string | null =>
   ls === null || ls === undefined ? active : String(ls);
+
+const hasOwn = (map: object, key: string): boolean =>
+  Object.prototype.hasOwnProperty.call(map, key);
 
 /** Sets an own entry whatever the key: a key "__proto__" from outside must not change a prototype. */
 function putOwn<T>(map: AccountMap<T>, key: string, value: T): void {
@@ -140,6 +175,123 @@ export abstract class AccountStores {
   /** Removes every response-cache entry whose key matches the pattern ("*" any text); never fails. */
   abstract invalidateCache(pattern: string): Promise<void>;
 
+  /** A GET through the response cache's read modes (see `RequestService`). */
+  abstract getRequest(path: string, options?: AccountReadOptions | null): Observable<unknown>;
+
+  /**
+   * Every per-account read: pages ask through `loadFor`, which keeps the account of the request
+   * with each of its answers up to the merge.
+   */
+  readonly routines = {
+    accountInfo: this.#routine<Maybe<AccountInfoAnswer>>(
+      (ls) => this.uri.accountInfoGet(ls),
+      this.loadAccountInfoCallback(),
+    ),
+    balance: this.#routine<Maybe<BalanceAnswer>>(
+      (ls) => this.uri.balanceGet(ls),
+      this.loadBalanceCallback(),
+    ),
+    counters: this.#routine<Maybe<CountersAnswer>>(
+      (ls) => this.uri.countersGet(ls),
+      this.loadCountersCallback(),
+    ),
+    unreadCount: this.#routine<Maybe<UnreadCountAnswer>>(
+      (ls) => this.uri.notificationsNoReadCountGet(ls),
+      this.loadNotificationsNoReadCountCallback(),
+    ),
+    notifications: this.#routine<Maybe<NotificationsAnswer>>(
+      (ls, page) => this.uri.notificationsGet(page ?? 1, ls),
+      this.loadNotificationsCallback(),
+    ),
+    readingsHistory: this.#routine<Maybe<ReadingsHistoryAnswer>>(
+      (ls) => this.uri.countersValuesGet(ls),
+      this.loadReadingsHistoryCallback(),
+    ),
+    mailings: this.#routine<WholeAnswer<MailingSettings>>(
+      (ls) => this.uri.settingsMailingsGet(ls),
+      this.loadSettingsMailingsCallback(),
+    ),
+    centers: this.#routine<Maybe<CenterAnswer>>(
+      (ls) => this.uri.centersGet(ls),
+      this.loadCentersCallback(),
+    ),
+    payments: this.#routine<WholeAnswer<PaymentInfo>>(
+      (ls) => this.uri.paymentsGet(ls),
+      this.#paymentsRead(),
+    ),
+    paymentsHistory: this.#routine<Maybe<PaymentsHistoryAnswer>>(
+      (ls) => this.uri.paymentsHistoryGet(ls),
+      this.loadPaymentsHistoryCallback(),
+    ),
+    receipts: this.#routine<Maybe<ReceiptsAnswer>>(
+      (ls) => this.uri.receiptsGet(ls),
+      this.loadReceiptsCallback(),
+    ),
+    appeals: this.#routine<Maybe<AppealsAnswer>>(
+      (ls, page) => this.uri.applicationsFormGet(page ?? 1, ls),
+      this.loadApplicationsFormCallback(),
+    ),
+    surveys: this.#routine<Maybe<SurveysAnswer>>(
+      (ls) => this.uri.surveysGet(ls),
+      this.loadSurveysCallback(),
+    ),
+  };
+
+  #routine<A>(path: AccountRoutine<A>['path'], merge: AccountMergeHandler<A>): AccountRoutine<A> {
+    return { path, merge };
+  }
+
+  /**
+   * Reads one account's data and files every answer under that account, whichever account is
+   * active when it comes; each answer is passed on once its merge has ended. Without an account
+   * nothing is asked.
+   */
+  loadFor<K extends keyof this['routines']>(
+    name: K,
+    ls: string | number | null | undefined,
+    options?: AccountReadOptions | null,
+    list: ListRead = {},
+  ): Observable<RoutineAnswer<this['routines'][K]>> {
+    const routine = this.routines[name as keyof AccountStores['routines']] as AccountRoutine<
+      RoutineAnswer<this['routines'][K]>
+    >;
+    if (ls === null || ls === undefined || ls === '') {
+      return throwError(() => new Error(`No account for the "${String(name)}" read`));
+    }
+    const account = String(ls);
+    // The session of the ask: an answer coming after its end is neither merged nor passed on.
+    const generation = this.#generation;
+    let restart = list.restart === true;
+    return this.getRequest(routine.path(account, list.page), options).pipe(
+      concatMap((answer) => {
+        if (generation !== this.#generation) return EMPTY;
+        const typed = answer as RoutineAnswer<this['routines'][K]>;
+        if (restart && isMap(answer) && answer['result'] === true && this.isBound(account)) {
+          restart = false;
+          if (name === 'appeals' || name === 'notifications') {
+            this.restartList(name === 'appeals' ? 'applicationsForm' : 'notifications', account);
+          }
+        }
+        return from(routine.merge(typed, account)).pipe(map(() => typed));
+      }),
+    );
+  }
+
+  /**
+   * True when `ls` is one of the bound accounts: only those take answers. Before any binding is
+   * known (the bindings are still being read) every account counts as bound.
+   */
+  isBound(ls: LsArg): boolean {
+    if (ls === null || ls === undefined) return false;
+    const bound = this.bindings.value;
+    return Object.keys(bound).length === 0 || hasOwn(bound, String(ls));
+  }
+
+  /** Whether an answer asked for `target` in `generation` may still be filed under it. */
+  #mayFile(target: string | null, generation: number): target is string {
+    return target !== null && generation === this.#generation && this.isBound(target);
+  }
+
   /**
    * Runs a task that reads and writes back a stored entry after every other such task for the
    * same key, merges included, so that no write drops another's change.
@@ -199,6 +351,7 @@ export abstract class AccountStores {
     this.settingsPhone.next({});
     this.settingsEmail.next({});
     this.faq.next([]);
+    this.#countersLoads = 0;
     this.loadingCounters.next(false);
     this.settingsPayCheque.next({ type: PayChequeType.NONE });
   }
@@ -212,6 +365,74 @@ export abstract class AccountStores {
       console.error('Could not store the active account', error);
     }
     this.activeLs.next(value);
+  }
+
+  /** Takes the e-receipt choice the user made. */
+  choosePayCheque(setting: PayChequeSetting): void {
+    this.settingsPayCheque.next(setting);
+  }
+
+  /** Loads the stored e-receipt choice; anything but a record leaves the choice as it is. */
+  async readPayCheque(): Promise<void> {
+    const generation = this.#generation;
+    try {
+      const stored = await this.#kv.getJson<unknown>(StorageKeys.settingsPayCheque);
+      if (isMap(stored) && generation === this.#generation)
+        this.settingsPayCheque.next(stored as unknown as PayChequeSetting);
+    } catch (error) {
+      console.error('The stored e-receipt choice could not be read', error);
+    }
+  }
+
+  #countersLoads = 0;
+
+  /** Marks a meters load as running (`loadingCounters`) until the returned function is called. */
+  beginCountersLoad(): () => void {
+    const generation = this.#generation;
+    let ended = false;
+    this.#countersLoads++;
+    this.loadingCounters.next(true);
+    return () => {
+      if (ended) return;
+      ended = true;
+      this.#countersLoads = Math.max(0, this.#countersLoads - 1);
+      if (generation === this.#generation && this.#countersLoads === 0)
+        this.loadingCounters.next(false);
+    };
+  }
+
+  /** Empties an account's list before its first page is read again (a pull, a new appeal). */
+  restartList(store: 'applicationsForm' | 'notifications', ls: LsArg): void {
+    const account = accountOf(ls, this.activeLs.value);
+    if (account === null) return;
+    const without = <T>(subject: BehaviorSubject<AccountMap<T>>) => {
+      const rest = { ...subject.value };
+      delete rest[account];
+      subject.next(rest);
+    };
+    if (store === 'applicationsForm') without(this.applicationsForm);
+    else without(this.notifications);
+  }
+
+  /** Empties the list of every account (its screen was left). */
+  dropLists(store: 'applicationsForm' | 'notifications'): void {
+    if (store === 'applicationsForm') this.applicationsForm.next({});
+    else this.notifications.next({});
+  }
+
+  /** Drops an unbound account's information, in memory and on the device. */
+  forgetAccountInfo(ls: string): Promise<void> {
+    // After any info merge already queued for the same entry, so neither loses the other's change.
+    return this.#serial.run(StorageKeys.accountData, async () => {
+      const map = { ...this.lsInfo.value };
+      delete map[ls];
+      try {
+        await this.#kv.setJson(StorageKeys.accountData, map);
+      } catch (error) {
+        console.error('Could not store the account information', error);
+      }
+      this.lsInfo.next(map);
+    });
   }
 
   async getBindings(): Promise<BehaviorSubject<AccountMap<Binding>>> {
@@ -371,6 +592,7 @@ export abstract class AccountStores {
         try {
           const base = await this.#accountBase(StorageKeys.accountData, this.lsInfo);
           if (generation !== this.#generation) return;
+          if (target !== null && !this.#mayFile(target, generation)) return;
           const info = isMap(answer) ? answer.info : undefined;
           if (target === null || info === undefined) {
             if (target === null || target === this.activeLs.value) this.lsInfo.next(base);
@@ -378,7 +600,7 @@ export abstract class AccountStores {
           }
           const next = { ...base, [target]: info };
           await this.#kv.setJson(StorageKeys.accountData, next);
-          if (generation !== this.#generation) return;
+          if (!this.#mayFile(target, generation)) return;
           if (target === this.activeLs.value) {
             this.lsInfo.next(next);
           } else {
@@ -403,6 +625,7 @@ export abstract class AccountStores {
           const countersBase = await this.#accountBase(StorageKeys.counters, this.counters);
           const availableBase = await this.#accountBase(StorageKeys.available, this.available);
           if (generation !== this.#generation) return;
+          if (target !== null && !this.#mayFile(target, generation)) return;
           let counters = countersBase;
           let available = availableBase;
           if (target !== null && isMap(answer) && answer.result === true) {
@@ -428,15 +651,17 @@ export abstract class AccountStores {
     };
   }
 
-  loadNotificationsCallback(): MergeHandler<Maybe<NotificationsAnswer>> {
-    return async (answer) => {
+  loadNotificationsCallback(): AccountMergeHandler<Maybe<NotificationsAnswer>> {
+    return async (answer, lsArg) => {
+      const ls = accountOf(lsArg, this.activeLs.value);
+      const generation = this.#generation;
       try {
-        const ls = this.activeLs.value;
         if (!isMap(answer)) throw new Error('Malformed notifications answer');
         if (ls === null) {
           this.notifications.next(this.notifications.value);
           return;
         }
+        if (!this.#mayFile(ls, generation)) return;
         const map = this.notifications.value;
         const held = Array.isArray(map[ls]) ? map[ls] : [];
         const page = Array.isArray(answer.notifications) ? answer.notifications : [];
@@ -461,6 +686,7 @@ export abstract class AccountStores {
         try {
           const base = await this.#accountBase(key, this.noReadNotificationsCount);
           if (generation !== this.#generation) return;
+          if (target !== null && !this.#mayFile(target, generation)) return;
           const raw = isMap(answer) ? answer.count : undefined;
           const server = raw === undefined || raw === null || raw === '' ? NaN : Number(raw);
           if (target === null || !Number.isFinite(server)) {
@@ -507,12 +733,12 @@ export abstract class AccountStores {
     });
   }
 
-  loadReadingsHistoryCallback(): MergeHandler<Maybe<ReadingsHistoryAnswer>> {
-    return (answer) =>
+  loadReadingsHistoryCallback(): AccountMergeHandler<Maybe<ReadingsHistoryAnswer>> {
+    return (answer, ls) =>
       this.#putEntry(
         StorageKeys.readingsHistory,
         this.readingsHistory,
-        this.activeLs.value,
+        accountOf(ls, this.activeLs.value),
         async () =>
           isMap(answer) && answer.result === true
             ? {
@@ -541,12 +767,12 @@ export abstract class AccountStores {
       );
   }
 
-  loadSettingsMailingsCallback(): MergeHandler<WholeAnswer<MailingSettings>> {
-    return (answer) =>
+  loadSettingsMailingsCallback(): AccountMergeHandler<WholeAnswer<MailingSettings>> {
+    return (answer, ls) =>
       this.#putEntry(
         StorageKeys.settingsMailing,
         this.settingsMailings,
-        this.activeLs.value,
+        accountOf(ls, this.activeLs.value),
         async () => (answer?.result === true ? (answer as MailingSettings) : undefined),
       );
   }
@@ -560,14 +786,15 @@ export abstract class AccountStores {
       );
   }
 
-  loadCentersCallback(): MergeHandler<Maybe<CenterAnswer>> {
-    return (answer) => {
-      const target = this.activeLs.value;
+  loadCentersCallback(): AccountMergeHandler<Maybe<CenterAnswer>> {
+    return (answer, ls) => {
+      const target = accountOf(ls, this.activeLs.value);
       const generation = this.#generation;
       return this.#serial.run(StorageKeys.centers, async () => {
         try {
           const held = await this.#storedBase(StorageKeys.centers, this.centers);
           if (generation !== this.#generation) return;
+          if (target !== null && !this.#mayFile(target, generation)) return;
           const base = isMap(held) ? held : {};
           const info = answer?.result === true ? answer.info : undefined;
           if (target === null || info === undefined) {
@@ -576,7 +803,7 @@ export abstract class AccountStores {
           }
           const next = { ...base, [target]: info };
           await this.#kv.setJson(StorageKeys.centers, next);
-          if (generation !== this.#generation) return;
+          if (!this.#mayFile(target, generation)) return;
           this.centers.next(next);
         } catch (error) {
           console.error('Service centre merge failed', error);
@@ -586,19 +813,42 @@ export abstract class AccountStores {
     };
   }
 
-  loadPaymentsCallback(): MergeHandler<WholeAnswer<PaymentInfo>> {
-    return (answer) =>
-      this.#putEntry(StorageKeys.payments, this.payments, this.activeLs.value, async () =>
-        answer?.result === true ? (answer as PaymentInfo) : undefined,
+  loadPaymentsCallback(): AccountMergeHandler<WholeAnswer<PaymentInfo>> {
+    return (answer, ls) =>
+      this.#putEntry(
+        StorageKeys.payments,
+        this.payments,
+        accountOf(ls, this.activeLs.value),
+        async () => (answer?.result === true ? (answer as PaymentInfo) : undefined),
       );
   }
 
-  loadPaymentsHistoryCallback(): MergeHandler<Maybe<PaymentsHistoryAnswer>> {
-    return (answer) =>
+  /** The payment page's merge: as `loadPaymentsCallback`, and a refusal takes the account's entry out of memory. */
+  #paymentsRead(): AccountMergeHandler<WholeAnswer<PaymentInfo>> {
+    const merge = this.loadPaymentsCallback();
+    return async (answer, ls) => {
+      const target = accountOf(ls, this.activeLs.value);
+      const generation = this.#generation;
+      await merge(answer, target);
+      // The account has nothing to pay now; its stored copy stays for the next start.
+      if (
+        answer?.result === false &&
+        this.#mayFile(target, generation) &&
+        target in this.payments.value
+      ) {
+        const rest = { ...this.payments.value };
+        delete rest[target];
+        this.payments.next(rest);
+      }
+    };
+  }
+
+  loadPaymentsHistoryCallback(): AccountMergeHandler<Maybe<PaymentsHistoryAnswer>> {
+    return (answer, ls) =>
       this.#putEntry(
         StorageKeys.paymentsHistory,
         this.paymentsHistory,
-        this.activeLs.value,
+        accountOf(ls, this.activeLs.value),
         async () => (answer?.result === true ? this.#groupByDay(answer.data) : undefined),
       );
   }
@@ -609,22 +859,28 @@ export abstract class AccountStores {
     return this.#helper.arrayTransform(data);
   }
 
-  loadReceiptsCallback(): MergeHandler<Maybe<ReceiptsAnswer>> {
-    return (answer) =>
-      this.#putEntry(StorageKeys.receipts, this.receipts, this.activeLs.value, async () =>
-        answer?.result === true && Array.isArray(answer.data) ? answer.data : undefined,
+  loadReceiptsCallback(): AccountMergeHandler<Maybe<ReceiptsAnswer>> {
+    return (answer, ls) =>
+      this.#putEntry(
+        StorageKeys.receipts,
+        this.receipts,
+        accountOf(ls, this.activeLs.value),
+        async () =>
+          answer?.result === true && Array.isArray(answer.data) ? answer.data : undefined,
       );
   }
 
-  loadApplicationsFormCallback(): MergeHandler<Maybe<AppealsAnswer>> {
-    return async (answer) => {
+  loadApplicationsFormCallback(): AccountMergeHandler<Maybe<AppealsAnswer>> {
+    return async (answer, lsArg) => {
+      const ls = accountOf(lsArg, this.activeLs.value);
+      const generation = this.#generation;
       try {
-        const ls = this.activeLs.value;
         const map = this.applicationsForm.value;
         if (ls === null) {
           this.applicationsForm.next(map);
           return;
         }
+        if (!this.#mayFile(ls, generation)) return;
         let list = Array.isArray(map[ls]) ? map[ls] : [];
         if (answer?.result === true && Array.isArray(answer.appeals)) {
           list = this.#helper.arrayNotificationsUnique([...list, ...answer.appeals]);
@@ -637,15 +893,17 @@ export abstract class AccountStores {
     };
   }
 
-  loadSurveysCallback(): MergeHandler<Maybe<SurveysAnswer>> {
-    return async (answer) => {
+  loadSurveysCallback(): AccountMergeHandler<Maybe<SurveysAnswer>> {
+    return async (answer, lsArg) => {
+      const ls = accountOf(lsArg, this.activeLs.value);
+      const generation = this.#generation;
       try {
-        const ls = this.activeLs.value;
         const map = this.surveys.value;
         if (ls === null) {
           this.surveys.next(map);
           return;
         }
+        if (!this.#mayFile(ls, generation)) return;
         let entry: SurveysData = isMap(map[ls]) ? map[ls] : {};
         if (answer?.result === true && isMap(answer.data)) entry = answer.data;
         this.surveys.next({ ...map, [ls]: entry });
@@ -700,6 +958,7 @@ export abstract class AccountStores {
       try {
         const base = await this.#accountBase(key, store);
         if (generation !== this.#generation) return;
+        if (target !== null && !this.#mayFile(target, generation)) return;
         const entry = target === null ? undefined : await take();
         if (target === null || entry === undefined) {
           store.next(base);
@@ -707,7 +966,7 @@ export abstract class AccountStores {
         }
         const next = { ...base, [target]: entry };
         await this.#kv.setJson(key, next);
-        if (generation !== this.#generation) return;
+        if (!this.#mayFile(target, generation)) return;
         store.next(next);
       } catch (error) {
         console.error(`Merge into "${key}" failed`, error);

@@ -133,6 +133,22 @@ describe('uri', () => {
 
     ['balanceGet', (u) => u.balanceGet(), '/account/7/data/100/balance'],
     ['countersGet', (u) => u.countersGet(), '/account/7/data/100/counters'],
+    ['countersGet of 200', (u) => u.countersGet('200'), '/account/7/data/200/counters'],
+    [
+      'appealMessagesGet of 200',
+      (u) => u.appealMessagesGet(12, '200'),
+      '/account/7/data/200/appeal/12/dialog',
+    ],
+    [
+      'applicationsFormUploadFilePost of 200',
+      (u) => u.applicationsFormUploadFilePost('200'),
+      '/account/7/data/200/files/upload',
+    ],
+    [
+      'appointmentGetDate of 200',
+      (u) => u.appointmentGetDate(3, '200'),
+      '/account/7/data/200/service-center/getDate/3',
+    ],
     ['countersAddPost', (u) => u.countersAddPost(), '/account/7/data/100/counters/add'],
     [
       'countersRemovePost',

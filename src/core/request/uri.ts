@@ -17,7 +17,6 @@ export function createUri(accountId: () => number | null, activeLs: () => string
   const account = (): string => `/account/${seg(accountId())}`;
   const ls = (value: LsArg): string => seg(value ?? activeLs());
   const data = (value: LsArg): string => `${account()}/data/${ls(value)}`;
-  const active = (): string => data(undefined);
 
   return {
     // Sign-in and start-up, no account.
@@ -71,27 +70,30 @@ export function createUri(accountId: () => number | null, activeLs: () => string
     settingsMailingsPost: (lsArg?: LsArg) => `${data(lsArg)}/settings/maillingsManagment/save`,
     centersGet: (lsArg?: LsArg) => `${account()}/bindings/${ls(lsArg)}/centers`,
 
-    // The active account only.
-    balanceGet: () => `${active()}/balance`,
-    countersGet: () => `${active()}/counters`,
-    countersAddPost: () => `${active()}/counters/add`,
-    countersRemovePost: () => `${active()}/counters/value/remove`,
-    countersValuesGet: () => `${active()}/values`,
-    applicationsFormThemesGet: () => `${active()}/appeals/themes`,
-    applicationsFormCreatePost: () => `${active()}/appeals/save`,
-    applicationsFormUploadFilePost: () => `${active()}/files/upload`,
-    appealMessagesGet: (appealId: Id) => `${active()}/appeal/${seg(appealId)}/dialog`,
-    appealFileGet: (fileId: Id) => `${active()}/appeals/getAppealFile?fileId=${seg(fileId)}`,
-    appealSendMessagePost: (appealId: Id) => `${active()}/appeal/${seg(appealId)}/dialog/message`,
-    surveysGet: () => `${active()}/surveys/getSurveys`,
+    // Also by account: forms pass the account they were opened for.
+    balanceGet: (lsArg?: LsArg) => `${data(lsArg)}/balance`,
+    countersGet: (lsArg?: LsArg) => `${data(lsArg)}/counters`,
+    countersAddPost: (lsArg?: LsArg) => `${data(lsArg)}/counters/add`,
+    countersRemovePost: (lsArg?: LsArg) => `${data(lsArg)}/counters/value/remove`,
+    countersValuesGet: (lsArg?: LsArg) => `${data(lsArg)}/values`,
+    applicationsFormThemesGet: (lsArg?: LsArg) => `${data(lsArg)}/appeals/themes`,
+    applicationsFormCreatePost: (lsArg?: LsArg) => `${data(lsArg)}/appeals/save`,
+    applicationsFormUploadFilePost: (lsArg?: LsArg) => `${data(lsArg)}/files/upload`,
+    appealMessagesGet: (appealId: Id, lsArg?: LsArg) =>
+      `${data(lsArg)}/appeal/${seg(appealId)}/dialog`,
+    appealFileGet: (fileId: Id, lsArg?: LsArg) =>
+      `${data(lsArg)}/appeals/getAppealFile?fileId=${seg(fileId)}`,
+    appealSendMessagePost: (appealId: Id, lsArg?: LsArg) =>
+      `${data(lsArg)}/appeal/${seg(appealId)}/dialog/message`,
+    surveysGet: (lsArg?: LsArg) => `${data(lsArg)}/surveys/getSurveys`,
     // Sent as a POST despite its name.
-    surveysQuestionGet: () => `${active()}/surveys/getQuestion`,
-    surveysSaveQuestion: () => `${active()}/surveys/saveQuestion`,
-    appointmentGetSubdivisions: () => `${active()}/service-center/getSubdivisions`,
-    appointmentGetTheme: () => `${active()}/service-center/getThemes`,
-    appointmentGetDate: (subdivisionId: Id) =>
-      `${active()}/service-center/getDate/${seg(subdivisionId)}`,
-    appointmentRecording: () => `${active()}/service-center/recording`,
+    surveysQuestionGet: (lsArg?: LsArg) => `${data(lsArg)}/surveys/getQuestion`,
+    surveysSaveQuestion: (lsArg?: LsArg) => `${data(lsArg)}/surveys/saveQuestion`,
+    appointmentGetSubdivisions: (lsArg?: LsArg) => `${data(lsArg)}/service-center/getSubdivisions`,
+    appointmentGetTheme: (lsArg?: LsArg) => `${data(lsArg)}/service-center/getThemes`,
+    appointmentGetDate: (subdivisionId: Id, lsArg?: LsArg) =>
+      `${data(lsArg)}/service-center/getDate/${seg(subdivisionId)}`,
+    appointmentRecording: (lsArg?: LsArg) => `${data(lsArg)}/service-center/recording`,
   };
 }
 

@@ -12,7 +12,7 @@ import {
 } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 import { ModalService } from '../../core/modal/modal.service';
-import { AccountInfoAnswer, Binding, BindingsAnswer, LsInfo } from '../../core/request/models';
+import { Binding, BindingsAnswer, LsInfo } from '../../core/request/models';
 import { RequestService } from '../../core/request/request.service';
 import { BindLsPage, BindLsResult } from '../bind-ls/bind-ls.page';
 import { LsInfoMerges } from '../ls-info/info-merges';
@@ -93,13 +93,12 @@ export class LsAllModalPage {
   private loadInfo(ls: string, options: { preloader: boolean; forceUpdateCache: boolean }): void {
     // A merge or a bind screen that ends after the list closed asks for nothing.
     if (this.destroyRef.destroyed) return;
-    const merge = this.request.loadAccountInfoCallback();
     this.request
-      .getRequest<AccountInfoAnswer>(this.request.uri.accountInfoGet(ls), options)
+      .loadFor('accountInfo', ls, options)
       .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe({
         // Each answer is filed under its own account, whichever arrives first.
-        next: (answer) => void merge(answer, ls).then(() => this.merges.merged()),
+        next: () => this.merges.merged(),
         error: () => undefined,
       });
   }

@@ -119,6 +119,7 @@ describe('LsInfoPage', () => {
     expect(text()).toContain('Собственник/Наниматель');
 
     // Another account's info lands in the map without an emission; its opener reports the merge.
+    request.bindings.next({ ...request.bindings.value, '100003': binding('100003', '') });
     await request.loadAccountInfoCallback()({ info: info('г. Казань, ул. Новая, д. 1') }, '100003');
     TestBed.inject(LsInfoMerges).merged();
     await flush();

@@ -13,12 +13,10 @@ import {
 } from '@ionic/angular';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { firstValueFrom, Observable } from 'rxjs';
-import { KeyValueStore } from '../../core/device/key-value-store';
 import { presentOkAlert } from '../../core/http/ok-alert';
 import { ModalService } from '../../core/modal/modal.service';
 import { ApiAnswer, Binding, BindingsAnswer, LsInfo } from '../../core/request/models';
 import { RequestService } from '../../core/request/request.service';
-import { StorageKeys } from '../../core/storage-keys';
 import { DescriptionPage } from '../description/description.page';
 import { LsInfoMerges } from './info-merges';
 
@@ -43,7 +41,6 @@ export class LsInfoPage implements OnInit {
   private readonly modalService = inject(ModalService);
   private readonly alerts = inject(AlertController);
   private readonly translate = inject(TranslateService);
-  private readonly kv = inject(KeyValueStore);
   private readonly ownModal = inject(IonModalToken, { optional: true });
   private readonly merges = inject(LsInfoMerges);
 
@@ -131,17 +128,7 @@ export class LsInfoPage implements OnInit {
     }
 
     void this.alert({ key: 'TEXT_STRING.UNBIND_MESSAGE' });
-    // After any info merge already queued for the same entry, so neither loses the other's change.
-    await this.request.runForKey(StorageKeys.accountData, async () => {
-      const map = { ...this.request.lsInfo.value };
-      delete map[ls];
-      try {
-        await this.kv.setJson(StorageKeys.accountData, map);
-      } catch (error) {
-        console.error('Could not store the account information', error);
-      }
-      this.request.lsInfo.next(map);
-    });
+    await this.request.forgetAccountInfo(ls);
     await this.dismiss();
   }
 

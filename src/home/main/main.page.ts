@@ -41,15 +41,7 @@ import { APP_LOCK } from '../../core/auth/app-lock';
 import { HelperService } from '../../core/helper.service';
 import { ModalService } from '../../core/modal/modal.service';
 import { PushService } from '../../core/push/push.service';
-import {
-  AccountInfoAnswer,
-  AccountMap,
-  BalanceAnswer,
-  Binding,
-  BindingsAnswer,
-  CountersAnswer,
-  UnreadCountAnswer,
-} from '../../core/request/models';
+import { AccountMap, Binding, BindingsAnswer } from '../../core/request/models';
 import { RequestOptionsInput, RequestService } from '../../core/request/request.service';
 import { StorageKeys } from '../../core/storage-keys';
 import { StatusBarService } from '../../core/theme/status-bar.service';
@@ -359,31 +351,23 @@ export class MainPage implements OnInit, ViewDidEnter, ViewWillLeave {
   /** The four account requests; every answer is filed under `ls`, whatever is active by then. */
   private loadAccount(ls: string, options: RequestOptionsInput, end: () => void): void {
     const request = this.request;
-    request.loadingCounters.next(true);
+    const endCounters = request.beginCountersLoad();
     const group = forkJoin([
-      answerOf(request.getRequest<AccountInfoAnswer>(request.uri.accountInfoGet(ls), options)),
-      answerOf(request.getRequest<CountersAnswer>(request.uri.countersGet(), options)),
-      answerOf(
-        request.getRequest<UnreadCountAnswer>(request.uri.notificationsNoReadCountGet(ls), options),
-      ),
-      answerOf(request.getRequest<BalanceAnswer>(request.uri.balanceGet(), options)),
+      answerOf(request.loadFor('accountInfo', ls, options)),
+      answerOf(request.loadFor('counters', ls, options)),
+      answerOf(request.loadFor('unreadCount', ls, options)),
+      answerOf(request.loadFor('balance', ls, options)),
     ]);
     this.track(
       group,
       {
-        next: ([info, counters, count, balance]) => {
-          const merges: Promise<void>[] = [];
-          if (info !== NO_ANSWER) merges.push(request.loadAccountInfoCallback()(info, ls));
-          if (counters !== NO_ANSWER) merges.push(request.loadCountersCallback()(counters, ls));
-          if (count !== NO_ANSWER)
-            merges.push(request.loadNotificationsNoReadCountCallback()(count, ls));
-          if (balance !== NO_ANSWER) merges.push(request.loadBalanceCallback()(balance, ls));
+        next: () => {
           this.recomputeHeaderSlides();
-          void Promise.all(merges).then(() => this.render());
+          this.render();
         },
       },
       () => {
-        request.loadingCounters.next(false);
+        endCounters();
         end();
       },
     );

@@ -159,7 +159,7 @@ export class NotificationsPage implements OnDestroy {
     clearTimeout(this.loadingTimer);
     clearTimeout(this.readTimer);
     // Filled again from storage and the server at the next entry.
-    this.request.notifications.next({});
+    this.request.dropLists('notifications');
   }
 
   /** Opens the notification the route names, when the active account's list holds it. */
@@ -182,13 +182,11 @@ export class NotificationsPage implements OnDestroy {
     const kind = !control ? 'entry' : isRefresher(control) ? 'refresh' : 'scroll';
     const ls = this.request.activeLs.value;
     const requested = this.page;
-    const path = this.request.uri.notificationsGet(kind === 'refresh' ? 1 : requested);
     const options = {
       preloader: false,
       cacheGroup: `notifications:${ls}`,
       ...(kind === 'refresh' ? { forceUpdateCache: true } : {}),
     };
-    const merge = this.request.loadNotificationsCallback();
     const completeScroll = () => {
       if (kind === 'scroll') void (control as InfiniteScrollCustomEvent).target.complete();
     };
@@ -196,11 +194,11 @@ export class NotificationsPage implements OnDestroy {
 
     return new Promise<boolean>((resolve) => {
       this.request
-        .getRequest<NotificationsAnswer>(path, options)
+        .loadFor('notifications', ls, options, { page: kind === 'refresh' ? 1 : requested })
         .pipe(takeUntil(this.left))
         .subscribe({
-          next: (answer) => {
-            void merge(answer);
+          next: (filed) => {
+            const answer = filed as NotificationsAnswer | null;
             // A cached copy and the server's answer after it move the counter once.
             const firstAnswer = first;
             first = false;

@@ -19,7 +19,7 @@ import { ClipboardAdapter } from '../../core/device/clipboard';
 import { EmailComposerAdapter } from '../../core/device/email-composer';
 import { PhoneCallAdapter } from '../../core/device/phone-call';
 import { HelperService } from '../../core/helper.service';
-import { Center, CenterAnswer } from '../../core/request/models';
+import { Center } from '../../core/request/models';
 import { RequestService } from '../../core/request/request.service';
 import { StorageKeys } from '../../core/storage-keys';
 import { LoadingTitle } from '../loading-title';
@@ -82,13 +82,11 @@ export class CentersPage implements ViewWillEnter {
   /** Cached-then-network; settles when the request has ended. */
   loadData(): Promise<void> {
     this.load?.unsubscribe();
-    const merge = this.request.loadCentersCallback();
     return new Promise<void>((resolve) => {
       this.load = this.request
-        .getRequest<CenterAnswer>(this.request.uri.centersGet(), { preloader: false })
+        .loadFor('centers', this.ls(), { preloader: false })
         .pipe(takeUntilDestroyed(this.destroyRef))
         .subscribe({
-          next: (answer) => void merge(answer),
           error: (error: unknown) => {
             console.error('Service centre load failed:', error);
             resolve();

@@ -111,6 +111,8 @@ export class ChangeDataModalPage implements OnInit, AfterViewInit, ViewDidEnter,
   @Input() value: string | null = '';
   @Input() handler: ChangeDataHandler = async () => undefined;
   @Input() checkboxes: { email?: MailingRow[]; sms?: MailingRow[] } = {};
+  /** The account whose mailings the checkboxes are; left out, the active one. */
+  @Input() ls: string | null = null;
 
   readonly minLength = AppConstants.PASSWORD_MIN_LENGTH;
   readonly form = new FormGroup({
@@ -223,7 +225,7 @@ export class ChangeDataModalPage implements OnInit, AfterViewInit, ViewDidEnter,
     try {
       modal = await this.modalService.openModal({
         component: EmailMailingModalPage,
-        componentProps: { item: row },
+        componentProps: this.ls === null ? { item: row } : { item: row, ls: this.ls },
       });
     } catch (error) {
       console.error('E-mail mailing modal could not be opened:', error);
@@ -250,7 +252,9 @@ export class ChangeDataModalPage implements OnInit, AfterViewInit, ViewDidEnter,
     const body: MailingSaveBody = { type: row.type, value: next };
     if (hasRowId(row.rowId)) body.rowId = row.rowId;
     this.request
-      .postRequest<ApiAnswer>(this.request.uri.settingsMailingsPost(), body, { useCache: false })
+      .postRequest<ApiAnswer>(this.request.uri.settingsMailingsPost(this.ls), body, {
+        useCache: false,
+      })
       .subscribe({
         next: async (answer) => {
           try {
@@ -258,7 +262,7 @@ export class ChangeDataModalPage implements OnInit, AfterViewInit, ViewDidEnter,
               await presentMailingRefusal(this.alerts, this.translate, answer?.message);
               return;
             }
-            await saveMailingState(this.request, row.id, { value: next });
+            await saveMailingState(this.request, row.id, { value: next }, this.ls);
             row.value = next;
             this.smsRows.set([...this.smsRows()]);
           } finally {

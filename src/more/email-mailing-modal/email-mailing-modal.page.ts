@@ -54,6 +54,8 @@ export class EmailMailingModalPage implements OnInit {
   private readonly ownModal = inject(IonModalToken, { optional: true });
 
   @Input() item: MailingRow = { id: 0, type: 'send_kvit', label: '', value: false };
+  /** The account of the mailing; left out, the active one. */
+  @Input() ls: string | null = null;
 
   readonly credentials = new FormGroup({
     input: new FormControl('', { nonNullable: true, validators: [Validators.email] }),
@@ -118,14 +120,18 @@ export class EmailMailingModalPage implements OnInit {
     if (hasRowId(this.item.rowId)) body.rowId = this.item.rowId;
     return new Promise<void>((resolve) => {
       this.request
-        .postRequest<ApiAnswer>(this.request.uri.settingsMailingsPost(), body, { useCache: false })
+        .postRequest<ApiAnswer>(this.request.uri.settingsMailingsPost(this.ls), body, {
+          useCache: false,
+        })
         .subscribe({
           next: async (answer) => {
             if (answer?.result === true) {
-              await saveMailingState(this.request, this.item.id, {
-                value: subscribe,
-                subTitle: email,
-              });
+              await saveMailingState(
+                this.request,
+                this.item.id,
+                { value: subscribe, subTitle: email },
+                this.ls,
+              );
               await this.dismiss(subscribe ? email : false);
             } else {
               await presentMailingRefusal(this.alerts, this.translate, answer?.message);

@@ -15,7 +15,7 @@ import {
   ViewWillEnter,
 } from '@ionic/angular';
 import { TranslateLoader, TranslatePipe, TranslateService } from '@ngx-translate/core';
-import { firstValueFrom, Observable } from 'rxjs';
+import { firstValueFrom, Observable, tap } from 'rxjs';
 import { APP_LOCK } from '../../core/auth/app-lock';
 import { AuthAnswer, AuthService } from '../../core/auth/auth.service';
 import { AppConstants } from '../../core/constants';
@@ -193,12 +193,11 @@ export class SettingsPage implements ViewWillEnter, ViewDidEnter {
   }
 
   loadMailings(force = false): void {
-    this.load(
-      this.request.uri.settingsMailingsGet(),
-      force,
+    const ls = this.request.activeLs.value;
+    this.watchLoad(
+      this.request.loadFor('mailings', ls, this.loadOptions(force, true)),
+      `mailings of ${ls}`,
       this.mailingLoading,
-      this.request.loadSettingsMailingsCallback(),
-      true,
     );
   }
 
@@ -215,26 +214,34 @@ export class SettingsPage implements ViewWillEnter, ViewDidEnter {
     merge: (answer: A) => Promise<void>,
     background = false,
   ): void {
+    this.watchLoad(
+      this.request
+        .getRequest<A>(path, this.loadOptions(force, background))
+        .pipe(tap((answer) => void merge(answer))),
+      path,
+      flag,
+    );
+  }
+
+  private loadOptions(force: boolean, background: boolean) {
+    return { preloader: false, forceUpdateCache: force, onlyCacheOrRequest: true, background };
+  }
+
+  /** `flag` is on until the first answer or the end of the request. */
+  private watchLoad(
+    source: Observable<unknown>,
+    label: string,
+    flag: WritableSignal<boolean>,
+  ): void {
     flag.set(true);
-    this.request
-      .getRequest<A>(path, {
-        preloader: false,
-        forceUpdateCache: force,
-        onlyCacheOrRequest: true,
-        background,
-      })
-      .pipe(takeUntilDestroyed(this.destroyRef))
-      .subscribe({
-        next: (answer) => {
-          flag.set(false);
-          void merge(answer);
-        },
-        error: (error: unknown) => {
-          flag.set(false);
-          console.error(`Settings load failed (${path}):`, error);
-        },
-        complete: () => flag.set(false),
-      });
+    source.pipe(takeUntilDestroyed(this.destroyRef)).subscribe({
+      next: () => flag.set(false),
+      error: (error: unknown) => {
+        flag.set(false);
+        console.error(`Settings load failed (${label}):`, error);
+      },
+      complete: () => flag.set(false),
+    });
   }
 
   // ---- account block ----
@@ -476,6 +483,7 @@ export class SettingsPage implements ViewWillEnter, ViewDidEnter {
           title: this.text('MORE.SETTINGS_PAGE.PERSONAL_ACCOUNT.TITLE'),
           inputType: 'checkbox',
           checkboxes: mailingRows(entry),
+          ls,
         },
       });
     } catch (error) {

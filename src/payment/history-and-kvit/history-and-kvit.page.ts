@@ -19,15 +19,9 @@ import {
   RefresherCustomEvent,
 } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
-import { Subscription } from 'rxjs';
+import { Observable, Subscription } from 'rxjs';
 import { HelperService } from '../../core/helper.service';
-import {
-  MonthlyReceipt,
-  PaymentHistoryEntry,
-  PaymentsHistoryAnswer,
-  ReceiptsAnswer,
-  ReceiptYear,
-} from '../../core/request/models';
+import { MonthlyReceipt, PaymentHistoryEntry, ReceiptYear } from '../../core/request/models';
 import { RequestService } from '../../core/request/request.service';
 import { StorageKeys } from '../../core/storage-keys';
 import { RefreshLatch } from '../../shared/refresh-latch';
@@ -108,7 +102,6 @@ export class HistoryAndKvitPage implements OnDestroy {
 
   private readonly latch = new RefreshLatch();
   private readonly subs = new Subscription();
-  private destroyed = false;
 
   constructor() {
     void this.request.getStorageWithLS(StorageKeys.paymentsHistory, this.request.paymentsHistory);
@@ -138,7 +131,6 @@ export class HistoryAndKvitPage implements OnDestroy {
   }
 
   ngOnDestroy(): void {
-    this.destroyed = true;
     this.subs.unsubscribe();
   }
 
@@ -147,37 +139,16 @@ export class HistoryAndKvitPage implements OnDestroy {
     const options = { preloader: false, cacheDelayType: 'expired', forceUpdateCache: force };
     const ls = this.request.activeLs.value;
     const history = this.helper.availablePayment.value
-      ? this.load<PaymentsHistoryAnswer>(
-          this.request.uri.paymentsHistoryGet(ls),
-          options,
-          ls,
-          this.request.loadPaymentsHistoryCallback(),
-        )
+      ? this.load(this.request.loadFor('paymentsHistory', ls, options))
       : Promise.resolve();
-    const receipts = this.load<ReceiptsAnswer>(
-      this.request.uri.receiptsGet(ls),
-      options,
-      ls,
-      this.request.loadReceiptsCallback(),
-    );
+    const receipts = this.load(this.request.loadFor('receipts', ls, options));
     return Promise.all([history, receipts]).then(() => undefined);
   }
 
-  private load<A>(
-    path: string,
-    options: Record<string, unknown>,
-    ls: string | null,
-    merge: (answer: A) => Promise<void>,
-  ): Promise<void> {
+  /** Settles when the read has ended; its answers are filed under the account it asked for. */
+  private load(read: Observable<unknown>): Promise<void> {
     return new Promise<void>((resolve) => {
-      const sub = this.request.getRequest<A>(path, options).subscribe({
-        next: (answer) => {
-          // Filed only while the account that asked is still the active one.
-          if (!this.destroyed && this.request.activeLs.value === ls) void merge(answer);
-        },
-        error: () => resolve(),
-        complete: () => resolve(),
-      });
+      const sub = read.subscribe({ error: () => resolve(), complete: () => resolve() });
       sub.add(() => resolve());
       this.subs.add(sub);
     });

@@ -29,7 +29,6 @@ import {
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { firstValueFrom, map } from 'rxjs';
 import { AppConstants, PayChequeType } from '../../core/constants';
-import { KeyValueStore } from '../../core/device/key-value-store';
 import { HelperService, isWebLink } from '../../core/helper.service';
 import { presentOkAlert } from '../../core/http/ok-alert';
 import { ModalService } from '../../core/modal/modal.service';
@@ -42,8 +41,8 @@ import {
   PhoneSettings,
   ProviderReceipt,
 } from '../../core/request/models';
+import { accountChange } from '../../core/request/account-scope';
 import { RequestService } from '../../core/request/request.service';
-import { StorageKeys } from '../../core/storage-keys';
 import { CheckModalPage } from '../check-modal/check-modal.page';
 import { bankRedirectQuery, isRate, modalTotals, parseAmount } from '../payment-math';
 
@@ -96,7 +95,6 @@ export class PayModalPage implements OnInit, OnDestroy {
   private readonly request = inject(RequestService);
   private readonly helper = inject(HelperService);
   private readonly modalService = inject(ModalService);
-  private readonly kv = inject(KeyValueStore);
   private readonly alerts = inject(AlertController);
   private readonly translate = inject(TranslateService);
   private readonly ownModal = inject(IonModalToken, { optional: true });
@@ -108,6 +106,8 @@ export class PayModalPage implements OnInit, OnDestroy {
   @Input() peni: number = 0;
   @Input() availableGateway: string[] = [];
   @Input() payment: Partial<PaymentInfo> | Partial<ProviderReceipt> | null = null;
+  /** The account the figures belong to; the modal closes when another one becomes active. */
+  @Input() ls: string | null = this.request.activeLs.value;
 
   readonly form = new FormGroup({
     sum: new FormControl('', { nonNullable: true }),
@@ -121,9 +121,6 @@ export class PayModalPage implements OnInit, OnDestroy {
   readonly totalAmount = signal(0);
   protected readonly currencySign = this.helper.symbolLocation;
 
-  private readonly activeLs = toSignal(this.request.activeLs, {
-    initialValue: this.request.activeLs.value,
-  });
   private readonly payments = toSignal(this.request.payments, {
     initialValue: this.request.payments.value,
   });
@@ -135,8 +132,7 @@ export class PayModalPage implements OnInit, OnDestroy {
 
   /** The account's gateway map, whatever the opener handed in. */
   private readonly gatewayMap = computed<Record<string, PaymentGateway>>(() => {
-    const ls = this.activeLs();
-    const info = ls === null ? undefined : this.payments()[ls];
+    const info = this.ls === null ? undefined : this.payments()[this.ls];
     return info?.gateway && typeof info.gateway === 'object' ? info.gateway : {};
   });
   protected readonly gateway = computed<PaymentGateway | undefined>(() => {
@@ -162,6 +158,9 @@ export class PayModalPage implements OnInit, OnDestroy {
 
   constructor() {
     this.form.valueChanges.pipe(takeUntilDestroyed()).subscribe(() => this.calculation());
+    accountChange(this.request.activeLs)
+      .pipe(takeUntilDestroyed())
+      .subscribe(() => this.dismiss());
   }
 
   ngOnInit(): void {
@@ -170,7 +169,7 @@ export class PayModalPage implements OnInit, OnDestroy {
     const peni = Math.max(0, Number(this.peni) || 0);
     this.parsed = { sum, peni };
     this.form.setValue({ sum: this.money(sum), peni: this.money(peni) }, { emitEvent: false });
-    void this.readStoredCheque();
+    void this.request.readPayCheque();
     this.title.set(
       sum === 0 && peni === 0 ? 'PAYMENT.PAY.PAY_MODAL.TITLE2' : 'PAYMENT.PAY.PAY_MODAL.TITLE',
     );
@@ -290,7 +289,7 @@ export class PayModalPage implements OnInit, OnDestroy {
       return;
     }
     const { data } = await modal.onWillDismiss<PayChequeSetting | null>();
-    if (data && isChequeSetting(data) && !this.destroyed) this.request.settingsPayCheque.next(data);
+    if (data && isChequeSetting(data) && !this.destroyed) this.request.choosePayCheque(data);
   }
 
   async openBankPage(): Promise<void> {
@@ -337,7 +336,7 @@ export class PayModalPage implements OnInit, OnDestroy {
         : null,
       cheque: this.request.settingsPayCheque.value,
     });
-    const ls = this.request.activeLs.value;
+    const ls = this.ls;
     let reply: { answer: BankRedirectAnswer | null } | null;
     try {
       // Closing the modal ends the request.
@@ -356,16 +355,16 @@ export class PayModalPage implements OnInit, OnDestroy {
       // The request layer has alerted; the modal stays as it is.
       return;
     }
-    if (reply) await this.handOver(reply.answer, ls);
+    if (reply) await this.handOver(reply.answer);
   }
 
   dismiss(): void {
     void this.ownModal?.dismiss();
   }
 
-  private async handOver(answer: BankRedirectAnswer | null, ls: string | null): Promise<void> {
-    // An answer for another session or account opens nothing.
-    if (this.destroyed || this.request.activeLs.value !== ls) return;
+  private async handOver(answer: BankRedirectAnswer | null): Promise<void> {
+    // The modal was closed (a logout or another account closes it): nothing opens.
+    if (this.destroyed) return;
     try {
       if (answer?.result === true) {
         if (isWebLink(answer.link)) {
@@ -408,16 +407,6 @@ export class PayModalPage implements OnInit, OnDestroy {
 
   private hasEntries(value: unknown): boolean {
     return typeof value === 'object' && value !== null && Object.keys(value).length > 0;
-  }
-
-  private async readStoredCheque(): Promise<void> {
-    try {
-      const stored = await this.kv.getJson<unknown>(StorageKeys.settingsPayCheque);
-      if (stored !== null && isChequeSetting(stored) && !this.destroyed)
-        this.request.settingsPayCheque.next(stored);
-    } catch (error) {
-      console.error('The stored e-receipt choice could not be read', error);
-    }
   }
 
   private async alert(message: { key: string } | { text: string }): Promise<void> {

@@ -21,6 +21,7 @@ import { Pagination } from 'swiper/modules';
 import type { SwiperOptions } from 'swiper/types';
 import { HelperService } from '../../core/helper.service';
 import { ModalService } from '../../core/modal/modal.service';
+import { accountChange } from '../../core/request/account-scope';
 import { PaymentInfo, ProviderReceipt, ReceiptsAnswer } from '../../core/request/models';
 import { decodeReceiptsAnswer } from '../../core/request/decode';
 import { RequestService } from '../../core/request/request.service';
@@ -110,6 +111,10 @@ export class PayReceiptPage implements OnDestroy {
 
   private readonly subs = new Subscription();
   private destroyed = false;
+  /** Between entering and leaving: only a shown page walks back on its own. */
+  private shown = false;
+  /** Another account became active since the opening: the page closes at its next entry. */
+  private closed = false;
 
   constructor() {
     const query = inject(ActivatedRoute).snapshot.queryParamMap.get('payment');
@@ -120,6 +125,13 @@ export class PayReceiptPage implements OnDestroy {
       if (info) this.availableGateways.set(gatewaysByReceipt(info));
     });
     void this.request.getStorageWithLS(StorageKeys.payments, this.request.payments);
+    // Its figures belong to the account it was opened for; a hidden page goes back at its next entry.
+    accountChange(this.request.activeLs)
+      .pipe(takeUntilDestroyed())
+      .subscribe(() => {
+        this.closed = true;
+        if (this.shown) void this.nav.navigateBack('/tabs/payment');
+      });
   }
 
   slidesReady(swiper: Swiper): void {
@@ -132,13 +144,21 @@ export class PayReceiptPage implements OnDestroy {
 
   ionViewWillEnter(): void {
     const info = this.ls === null ? undefined : this.request.payments.value[this.ls];
-    if (!info || !info.kvts || this.request.activeLs.value !== this.ls) {
+    if (!info || !info.kvts || this.closed) {
       void this.nav.navigateBack('/tabs/payment');
       return;
     }
     document.body.classList.add(TAB_BAR_ALTERNATIVE);
     if (this.outlet) this.outlet.swipeGesture = false;
     this.loadReceipts();
+  }
+
+  ionViewDidEnter(): void {
+    this.shown = true;
+  }
+
+  ionViewWillLeave(): void {
+    this.shown = false;
   }
 
   ionViewDidLeave(): void {
@@ -154,27 +174,25 @@ export class PayReceiptPage implements OnDestroy {
   private loadReceipts(): void {
     this.shareLoading.set(true);
     const ls = this.ls;
-    const merge = this.request.loadReceiptsCallback();
-    const sub = this.request
-      .getRequest<ReceiptsAnswer>(this.request.uri.receiptsGet(ls), { preloader: false })
-      .subscribe({
-        next: (answer) => {
-          this.shareLoading.set(false);
-          if (this.destroyed || this.request.activeLs.value !== ls) return;
-          // The first receipt among those of their kind (the merge logs what is left out).
-          const year = decodeReceiptsAnswer(answer).value?.data?.[0];
-          const first = year?.data?.[0];
-          if (answer?.result === true && year && first) {
-            this.shareTarget = {
-              fileId: first.fileId,
-              month: Number(first.month),
-              year: Number(year.year),
-            };
-          }
-          void merge(answer);
-        },
-        error: () => this.shareLoading.set(false),
-      });
+    const sub = this.request.loadFor('receipts', ls, { preloader: false }).subscribe({
+      next: (filed) => {
+        this.shareLoading.set(false);
+        if (this.destroyed) return;
+        const answer = filed as ReceiptsAnswer | null;
+        // The first receipt among those of their kind (the merge logs what is left out).
+        const year = decodeReceiptsAnswer(answer).value?.data?.[0];
+        const first = year?.data?.[0];
+        if (answer?.result === true && year && first) {
+          this.shareTarget = {
+            ls,
+            fileId: first.fileId,
+            month: Number(first.month),
+            year: Number(year.year),
+          };
+        }
+      },
+      error: () => this.shareLoading.set(false),
+    });
     this.subs.add(sub);
   }
 
@@ -195,6 +213,7 @@ export class PayReceiptPage implements OnDestroy {
         component: PayModalPage,
         componentProps: {
           payType: 3,
+          ls: this.ls,
           sum: receipt.summ,
           peni: receipt.peni,
           availableGateway: receiptGateways(receipt, info.gateway),

@@ -30,6 +30,7 @@ import { headerShadow } from '../../shared/header-shadow';
 import { mapValues, pageTotals, rateText } from '../payment-math';
 
 const LOADING_TITLE_DELAY_MS = 100;
+const ENABLED: EnablePayment = { status: true, title: null, message: null };
 export const TAB_BAR_ALTERNATIVE = 'tab-bar-alternative-color';
 
 export interface EnablePayment {
@@ -67,7 +68,12 @@ export class PaymentPage implements OnDestroy {
   private readonly nav = inject(NavController);
 
   readonly loading = signal(false);
-  readonly enablePayment = signal<EnablePayment>({ status: true, title: null, message: null });
+  /** Each account's last answer decides its view: a refusal shows the disabled view. */
+  private readonly refusals = signal<Record<string, EnablePayment>>({});
+  readonly enablePayment = computed<EnablePayment>(() => {
+    const ls = this.activeLs();
+    return (ls === null ? undefined : this.refusals()[ls]) ?? ENABLED;
+  });
   readonly commissionSum = signal(0);
   readonly totalAmount = signal(0);
   protected readonly shadow = signal(headerShadow(0));
@@ -128,7 +134,12 @@ export class PaymentPage implements OnDestroy {
   }
 
   ionViewWillEnter(): void {
-    this.enablePayment.update((state) => ({ ...state, title: null, message: null }));
+    const ls = this.activeLs();
+    if (ls !== null) this.setView(ls, { ...this.enablePayment(), title: null, message: null });
+  }
+
+  private setView(ls: string, view: EnablePayment): void {
+    this.refusals.update((map) => ({ ...map, [ls]: view }));
   }
 
   ionViewDidEnter(): void {
@@ -187,15 +198,11 @@ export class PaymentPage implements OnDestroy {
       this.openRefresher = null;
     }
     const ls = this.request.activeLs.value;
-    const merge = this.request.loadPaymentsCallback();
     return new Promise<void>((resolve) => {
       const sub = this.request
-        .getRequest<PaymentInfo>(this.request.uri.paymentsGet(ls), {
-          preloader: false,
-          forceUpdateCache: force,
-        })
+        .loadFor('payments', ls, { preloader: false, forceUpdateCache: force })
         .subscribe({
-          next: (answer) => void this.handle(answer, ls, merge),
+          next: (answer) => this.handle(answer as PaymentInfo | null, ls),
           error: () => resolve(),
           complete: () => resolve(),
         });
@@ -204,29 +211,19 @@ export class PaymentPage implements OnDestroy {
     });
   }
 
-  private async handle(
-    answer: PaymentInfo | null,
-    ls: string | null,
-    merge: ReturnType<RequestService['loadPaymentsCallback']>,
-  ): Promise<void> {
-    // An answer that arrives after the account changed belongs to no account shown here.
-    if (this.destroyed || this.request.activeLs.value !== ls) return;
-    try {
-      await merge(answer);
-      if (this.destroyed) return;
-      if (answer?.result === true) {
-        this.enablePayment.update((state) => ({ ...state, status: true }));
-        this.calculate();
-      } else if (answer?.result === false) {
-        this.enablePayment.update((state) => ({
-          status: false,
-          title: answer.title ? answer.title : state.title,
-          message: answer.message ? answer.message : state.message,
-        }));
-        this.request.payments.next({});
-      }
-    } catch (error) {
-      console.error('Payment answer could not be handled', error);
+  /** Called once the answer is filed under `ls`; the view of that account follows it. */
+  private handle(answer: PaymentInfo | null, ls: string | null): void {
+    if (this.destroyed || ls === null) return;
+    const state = this.refusals()[ls] ?? ENABLED;
+    if (answer?.result === true) {
+      this.setView(ls, { ...state, status: true });
+      this.calculate();
+    } else if (answer?.result === false) {
+      this.setView(ls, {
+        status: false,
+        title: answer.title ? answer.title : state.title,
+        message: answer.message ? answer.message : state.message,
+      });
     }
   }
 
@@ -277,6 +274,7 @@ export class PaymentPage implements OnDestroy {
         component: PayModalPage,
         componentProps: {
           payType: 1,
+          ls: this.ls(),
           sum: info.summ,
           peni: info.peni,
           availableGateway: Object.keys(info.gateway ?? {}),

@@ -56,6 +56,8 @@ export class ReceiptInfoPage implements OnDestroy {
   readonly year: string;
 
   readonly calculation = signal<ReceiptCalculation>({});
+  /** The account whose receipt this is: the one active when it was opened. */
+  private readonly ls = this.request.activeLs.value;
   readonly loading = signal(false);
 
   protected readonly date: string;
@@ -100,9 +102,8 @@ export class ReceiptInfoPage implements OnDestroy {
 
   /** The calculation, cached per receipt under "…#<fileId>"; the server never sees the "#" part. */
   loadData(force: boolean): Promise<void> {
-    const ls = this.request.activeLs.value;
     const path =
-      this.request.uri.calculationGet(ls, `01.${this.month}.${this.year}`) + '#' + this.fileId;
+      this.request.uri.calculationGet(this.ls, `01.${this.month}.${this.year}`) + '#' + this.fileId;
     return new Promise<void>((resolve) => {
       const sub = this.request
         .getRequest<ReceiptCalculation>(path, {
@@ -112,7 +113,7 @@ export class ReceiptInfoPage implements OnDestroy {
         })
         .subscribe({
           next: (answer) => {
-            if (this.destroyed || this.request.activeLs.value !== ls) return;
+            if (this.destroyed) return;
             const { value, leftOut } = decodeReceiptCalculation(answer);
             logLeftOut('Receipt calculation', leftOut);
             if (value?.result === true) this.calculation.set(value);
@@ -135,7 +136,7 @@ export class ReceiptInfoPage implements OnDestroy {
 
   share(): Promise<void> {
     return this.sharer.share(
-      { fileId: this.fileId, month: this.month, year: this.year },
+      { ls: this.ls, fileId: this.fileId, month: this.month, year: this.year },
       'PAYMENT.HISTORY_PAGE.RECEIPT_INFO_PAGE.FILE_NAME',
     );
   }

@@ -163,6 +163,23 @@ describe('AddPage', () => {
     expect(adds()).toHaveLength(2);
   });
 
+  it('a transmission finishes after its page is gone: the success modal and its meters reload', async () => {
+    create(query(meter(true)));
+    page.values.set(['46']);
+    void page.uploadReading();
+    await settle();
+    fixture.destroy();
+    const add = request.lastTo(`${COUNTERS}/add`);
+    expect(add.cancelled).toBe(false);
+    add.reply({ result: true });
+    await settle();
+    const modals = TestBed.inject(ModalService) as unknown as FakeModalService;
+    expect(modals.last.options.componentProps).toMatchObject({ header: 'Показания переданы' });
+    request.lastTo(COUNTERS).reply({ result: true, counters: [meter(true, 46)] });
+    await settle();
+    expect(request.counters.value[LS]).toEqual([meter(true, 46)]);
+  });
+
   it('a second tap on the deletion opens no second alert and sends no second removal', async () => {
     create(query(meter(false)));
     await Promise.all([page.deleteReading(), page.deleteReading()]);

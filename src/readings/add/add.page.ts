@@ -17,16 +17,17 @@ import {
   ViewWillLeave,
 } from '@ionic/angular';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
-import { finalize, firstValueFrom } from 'rxjs';
-import { HapticNotification, HapticsAdapter } from '../../core/device/haptics';
+import { HapticsAdapter } from '../../core/device/haptics';
 import { KeyboardAdapter } from '../../core/device/keyboard';
 import { TorchAdapter } from '../../core/device/torch';
 import { HelperService } from '../../core/helper.service';
 import { presentOkAlert } from '../../core/http/ok-alert';
 import { ModalService } from '../../core/modal/modal.service';
-import { ApiAnswer, Counter, CountersAnswer, TariffZone } from '../../core/request/models';
+import { ApiAnswer, Counter, TariffZone } from '../../core/request/models';
 import { RequestService } from '../../core/request/request.service';
+import { notify, textsOf } from './feedback';
 import { InfoPage } from '../../shared/info/info.page';
+import { ReadingTransmission } from './reading-transmission';
 import {
   accountFromQuery,
   meterFromQuery,
@@ -70,6 +71,7 @@ export class AddPage implements ViewDidEnter, ViewWillLeave, OnDestroy {
   private readonly router = inject(Router);
   private readonly outlet = inject(IonRouterOutlet, { optional: true });
   private readonly destroyRef = inject(DestroyRef);
+  private readonly transmission = inject(ReadingTransmission);
 
   /** The meter shown; null when the query named none (the page then leaves). */
   readonly counter = signal<Counter | null>(null);
@@ -159,31 +161,19 @@ export class AddPage implements ViewDidEnter, ViewWillLeave, OnDestroy {
     }
     const body = readingAddBody(counter, values, new Date());
     this.busy = true;
-    this.request
-      .postRequest<ApiAnswer>(this.request.uri.countersAddPost(), body, {
-        useCache: false,
-        background: true,
-      })
-      .pipe(takeUntilDestroyed(this.destroyRef))
-      .subscribe({
-        next: (answer) => {
-          if (answer?.result === true) {
-            void this.transmitted(counter);
-            return;
-          }
-          this.busy = false;
-          this.haptic('warning');
-          const message = typeof answer?.message === 'string' ? answer.message : '';
-          this.errorMessage.set(message || this.translate.instant('READINGS.ADD_PAGE.SEND_ERROR'));
-        },
-        error: () => {
-          this.busy = false;
-          this.haptic('error');
-          void this.alert('ERROR_STRING.ERROR_HEADER_TEHNIK', {
-            key: 'READINGS.ADD_PAGE.SEND_ERROR',
-          });
-        },
-      });
+    const outcome = await this.transmission.send(this.ls as string, counter, body);
+    if (outcome.kind === 'accepted') {
+      // Kept busy: the page leaves.
+      this.back();
+      return;
+    }
+    this.busy = false;
+    if (outcome.kind === 'refused' && !this.destroyed) {
+      notify(this.haptics, 'warning');
+      this.errorMessage.set(
+        outcome.message || this.translate.instant('READINGS.ADD_PAGE.SEND_ERROR'),
+      );
+    }
   }
 
   async deleteReading(): Promise<void> {
@@ -196,7 +186,7 @@ export class AddPage implements ViewDidEnter, ViewWillLeave, OnDestroy {
     // From the tap until the alert closes without a deletion, or the deletion's reload ends.
     this.busy = true;
     let removing = false;
-    const texts = await this.texts([
+    const texts = await textsOf(this.translate, [
       'READINGS.ADD_PAGE.REMOVE_ALERT_HEADER',
       'READINGS.ADD_PAGE.REMOVE_ALERT_TEXT',
       'BUTTONS.CANCEL',
@@ -239,36 +229,22 @@ export class AddPage implements ViewDidEnter, ViewWillLeave, OnDestroy {
 
   // ---- outcomes ----
 
-  private async transmitted(counter: Counter): Promise<void> {
-    const month = this.helper.months2[new Date().getMonth()];
-    const texts = await this.texts(['READINGS.ADD_PAGE.SEND_SUCCESS_HEADER', 'FOR', month]);
-    this.modalService
-      .openModal({
-        component: InfoPage,
-        componentProps: {
-          icon: 'TestimonyTransferred',
-          header: texts['READINGS.ADD_PAGE.SEND_SUCCESS_HEADER'],
-          description: `${counter.name} ${texts['FOR']} ${texts[month]}`,
-          taptic: 'success',
-        },
-      })
-      .catch((error: unknown) => console.error('Result modal failed:', error));
-    void this.reloadCounters();
-    this.back();
-  }
-
   private removeReading(counter: Counter): void {
     this.request
-      .postRequest<ApiAnswer>(this.request.uri.countersRemovePost(), readingRemoveBody(counter), {
-        useCache: false,
-        background: true,
-      })
+      .postRequest<ApiAnswer>(
+        this.request.uri.countersRemovePost(this.ls),
+        readingRemoveBody(counter),
+        {
+          useCache: false,
+          background: true,
+        },
+      )
       .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe({
         next: (answer) => void this.removed(counter, answer).finally(() => (this.busy = false)),
         error: () => {
           this.busy = false;
-          this.haptic('error');
+          notify(this.haptics, 'error');
           void this.alert('ERROR_STRING.ERROR_HEADER_TEHNIK', {
             key: 'READINGS.ADD_PAGE.REMOVE_ERROR',
           });
@@ -278,7 +254,7 @@ export class AddPage implements ViewDidEnter, ViewWillLeave, OnDestroy {
 
   private async removed(counter: Counter, answer: ApiAnswer | null | undefined): Promise<void> {
     if (answer?.result === true) {
-      const texts = await this.texts([
+      const texts = await textsOf(this.translate, [
         'READINGS.ADD_PAGE.REMOVE_SUCCESS_HEADER',
         'READINGS.ADD_PAGE.REMOVE_SUCCESS',
       ]);
@@ -294,53 +270,17 @@ export class AddPage implements ViewDidEnter, ViewWillLeave, OnDestroy {
         })
         .catch((error: unknown) => console.error('Result modal failed:', error));
     } else {
-      this.haptic('error');
+      notify(this.haptics, 'error');
       const message = typeof answer?.message === 'string' ? answer.message : '';
       void this.alert('ERROR_STRING.ATTENTION_HEADER', { text: message });
     }
-    const reloaded = await this.reloadCounters();
+    const reloaded = this.ls === null ? null : await this.transmission.reloadMeters(this.ls);
     if (this.destroyed || !Array.isArray(reloaded?.counters)) return;
     const same = reloaded.counters.find((c) => String(c?.id) === String(counter.id));
     if (!same) return;
     this.counter.set(same);
     this.values.set([]);
     this.showLastDate(same.lastdate);
-  }
-
-  /**
-   * The active account's meters from the server into the stores; outlives the page, so the list
-   * and the home cards follow. Resolves with the answer, or null when the request failed.
-   */
-  private reloadCounters(): Promise<CountersAnswer | null> {
-    const request = this.request;
-    const ls = request.activeLs.value;
-    const accountId = request.accountId.value;
-    const merge = request.loadCountersCallback();
-    let answer: CountersAnswer | null = null;
-    request.loadingCounters.next(true);
-    return new Promise((resolve) => {
-      request
-        .getRequest<CountersAnswer>(request.uri.countersGet(), {
-          preloader: false,
-          background: true,
-          forceUpdateCache: true,
-        })
-        .pipe(
-          finalize(() => {
-            request.loadingCounters.next(false);
-            resolve(answer);
-          }),
-        )
-        .subscribe({
-          next: (next) => {
-            // An answer that outlived its session is dropped.
-            if (ls === null || request.accountId.value !== accountId) return;
-            answer = next;
-            void merge(next, ls);
-          },
-          error: (error: unknown) => console.error('Meters reload failed:', error),
-        });
-    });
   }
 
   // ---- helpers ----
@@ -379,25 +319,9 @@ export class AddPage implements ViewDidEnter, ViewWillLeave, OnDestroy {
       .subscribe((text: string) => this.lastDate.set(text));
   }
 
-  private haptic(type: HapticNotification): void {
-    try {
-      void this.haptics.notification(type).catch(() => undefined);
-    } catch {
-      // No haptics on this device: the flow goes on.
-    }
-  }
-
   private alert(headerKey: string, message: { key: string } | { text: string }): Promise<unknown> {
     return presentOkAlert(this.alerts, this.translate, headerKey, message).catch((error) =>
       console.error('Alert failed', error),
     );
-  }
-
-  private async texts(keys: string[]): Promise<Record<string, string>> {
-    try {
-      return (await firstValueFrom(this.translate.get(keys))) as Record<string, string>;
-    } catch {
-      return {};
-    }
   }
 }

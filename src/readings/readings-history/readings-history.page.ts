@@ -22,7 +22,7 @@ import {
 } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 import { HelperService } from '../../core/helper.service';
-import { ReadingsHistory, ReadingsHistoryAnswer } from '../../core/request/models';
+import { ReadingsHistory } from '../../core/request/models';
 import { RequestService } from '../../core/request/request.service';
 import { StorageKeys } from '../../core/storage-keys';
 import { RefreshLatch } from '../../shared/refresh-latch';
@@ -101,18 +101,14 @@ export class ReadingsHistoryPage implements ViewWillEnter {
     const request = this.request;
     const ls = request.activeLs.value;
     if (ls === null) return Promise.resolve();
-    const merge = request.loadReadingsHistoryCallback();
     return loadUntilEnded(
-      request.getRequest<ReadingsHistoryAnswer>(request.uri.countersValuesGet(), {
+      request.loadFor('readingsHistory', ls, {
         preloader: false,
         forceUpdateCache: force,
         cacheDelayType: 'expired',
       }),
       this.destroyRef,
-      (answer) => {
-        // The merge files under the active account: an answer for another one is dropped.
-        if (request.activeLs.value === ls) void merge(answer);
-      },
+      () => undefined,
     );
   }
 

@@ -81,6 +81,8 @@ export class SurveyPage implements OnDestroy {
   @Input() data!: SurveyRef;
 
   private readonly request = inject(RequestService);
+  /** The account the questionnaire was opened for; every request goes to it. */
+  @Input() ls: string | null = this.request.activeLs.value;
   private readonly modalService = inject(ModalService);
   private readonly translate = inject(TranslateService);
   private readonly ownModal = inject(IonModalToken, { optional: true });
@@ -125,7 +127,7 @@ export class SurveyPage implements OnDestroy {
     if (this.loaded) return;
     this.loaded = true;
     this.request
-      .postRequest<SurveyQuestionsAnswer>(this.request.uri.surveysQuestionGet(), this.data, {
+      .postRequest<SurveyQuestionsAnswer>(this.request.uri.surveysQuestionGet(this.ls), this.data, {
         useCache: false,
       })
       .pipe(takeUntilDestroyed(this.destroyRef))
@@ -219,7 +221,9 @@ export class SurveyPage implements OnDestroy {
     this.sending = true;
     const body = saveBody(this.data, this.survey);
     this.request
-      .postRequest<ApiAnswer>(this.request.uri.surveysSaveQuestion(), body, { useCache: false })
+      .postRequest<ApiAnswer>(this.request.uri.surveysSaveQuestion(this.ls), body, {
+        useCache: false,
+      })
       .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe({
         next: (answer) => {
