@@ -429,6 +429,39 @@ export const readSurveyQuestion: Reader<SurveyQuestion> = recordOf<SurveyQuestio
   editable: orNull(bool),
 });
 
+// Stored values, as written by the merges.
+
+/** The entry of one account in a persisted per-account map, by the map's storage key. */
+export const storedEntryReaders: Readonly<Record<string, Reader<unknown>>> = {
+  bindings: readBinding,
+  accountData: readLsInfo,
+  balances: readBalance,
+  counters: listOf(readCounter),
+  available: readReadingsWindow,
+  notifications: listOf(readNotification),
+  notificationsNoReadCount: num,
+  readingsHistory: readReadingsHistory,
+  settingsMailing: readMailingSettings,
+  centers: readCenter,
+  payments: readPaymentInfo,
+  paymentsHistory: mapOf(listOf(readPaymentHistoryEntry)),
+  receipts: listOf(readReceiptYear),
+};
+
+/** A persisted value that is one for the user, by its storage key. */
+export const storedValueReaders: Readonly<Record<string, Reader<unknown>>> = {
+  settingsPhone: readPhoneSettings,
+  settingsEmail: readEmailSettings,
+  FAQ: listOf(readFaqItem),
+};
+
+/** What a persisted store holds under its storage key; undefined for a key of no store here. */
+export function storedReader(key: string): Reader<unknown> | undefined {
+  const has = (map: object) => Object.prototype.hasOwnProperty.call(map, key);
+  if (has(storedEntryReaders)) return mapOf(storedEntryReaders[key]);
+  return has(storedValueReaders) ? storedValueReaders[key] : undefined;
+}
+
 // Answers, one decoder per shape. Each keeps the answer's other members as they are.
 
 export const decodeBindingsAnswer = (answer: unknown) =>
