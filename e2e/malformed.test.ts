@@ -189,6 +189,14 @@ test.describe('receipt sharing', () => {
   }
 });
 
+/** From the appeals list on screen, the creation modal. */
+async function openCreateModal(page: Page) {
+  const list = page.locator('app-applications-form');
+  await expect(list.locator('.appeal-row').first()).toBeVisible();
+  await list.locator('.create-button').click();
+  return page.locator('app-create-modal');
+}
+
 test.describe('appeals', () => {
   test('the theme picker leaves out a null theme and offers the others by name', async ({
     page,
@@ -199,10 +207,7 @@ test.describe('appeals', () => {
       themes: [{ id: 1, name: 'Водоснабжение' }, null, 7, { id: 2, name: 'Отопление' }],
     });
     const problems = await start(page, request, '/tabs/appeals/applications-form');
-    const list = page.locator('app-applications-form');
-    await expect(list.locator('.appeal-row').first()).toBeVisible();
-    await list.locator('.create-button').click();
-    const modal = page.locator('app-create-modal');
+    const modal = await openCreateModal(page);
     await modal.locator('.theme-row').click();
     const picker = page.locator('app-select-theme-modal');
     await expect(picker.locator('.theme-row')).toHaveText(['Водоснабжение', 'Отопление']);
@@ -213,10 +218,7 @@ test.describe('appeals', () => {
 
   test('an empty file counts as broken', async ({ page, request }) => {
     const problems = await start(page, request, '/tabs/appeals/applications-form');
-    const list = page.locator('app-applications-form');
-    await expect(list.locator('.appeal-row').first()).toBeVisible();
-    await list.locator('.create-button').click();
-    const modal = page.locator('app-create-modal');
+    const modal = await openCreateModal(page);
     const chooser = page.waitForEvent('filechooser');
     await modal.locator('.add-tile').click();
     await (
