@@ -1,9 +1,8 @@
 import { defineConfig } from '@playwright/test';
 import { execSync } from 'node:child_process';
 
-const PORT = Number(process.env['E2E_PORT'] ?? 4300);
-// Separate builds and reports let several runs share one checkout.
-const STATIC_DIR = process.env['E2E_STATIC_DIR'] ?? 'dist/e2e/browser';
+// Separate reports let several runs share one checkout; each worker starts its own demo server
+// on a free port (e2e/support.ts).
 const OUT = process.env['E2E_OUT'] ?? 'test-results';
 
 function chromiumPath(): string {
@@ -23,15 +22,16 @@ function chromiumPath(): string {
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.test.ts',
-  fullyParallel: false,
-  workers: 1,
-  retries: 0,
+  fullyParallel: true,
+  workers: '50%',
+  // A retry only records a trace of the failure; the summary still counts the test as failed.
+  retries: process.env['CI'] ? 1 : 0,
+  forbidOnly: !!process.env['CI'],
   timeout: 30_000,
   expect: { timeout: 7_000 },
   outputDir: `${OUT}/playwright`,
   reporter: [['list'], ['json', { outputFile: `${OUT}/e2e.json` }]],
   use: {
-    baseURL: `http://127.0.0.1:${PORT}`,
     viewport: { width: 390, height: 844 },
     locale: 'ru-RU',
     launchOptions: {
@@ -45,15 +45,6 @@ export default defineConfig({
         '--disable-sync',
       ],
     },
-    trace: 'retain-on-failure',
-  },
-  webServer: {
-    command: `node --import tsx demo-server/main.ts`,
-    env: { PORT: String(PORT), STATIC_DIR },
-    url: `http://127.0.0.1:${PORT}/__control/log`,
-    // A server already on the port is used only when asked for: otherwise the run would test
-    // whatever happens to listen there.
-    reuseExistingServer: process.env['E2E_REUSE_SERVER'] === '1',
-    timeout: 30_000,
+    trace: 'on-first-retry',
   },
 });

@@ -103,12 +103,112 @@ describe('control API', () => {
     expect(answer.body.readings).toBe(true);
   });
 
+  it('holds answers until they are released, by method and path or all at once', async () => {
+    await call('POST', '/__control/script', {
+      method: 'POST',
+      path: '/appInit',
+      hold: true,
+      status: 503,
+      body: { held: true },
+    });
+    await call('POST', '/__control/script', {
+      method: 'GET',
+      path: '/account/1001/data/*',
+      hold: true,
+      times: 2,
+    });
+    let initDone = false;
+    const init = api('POST', '/appInit', {}).then((a) => ((initDone = true), a));
+    const balances = [
+      api('GET', '/account/1001/data/100001/balance'),
+      api('GET', '/account/1001/data/100002/balance'),
+    ];
+    await expect.poll(async () => (await call('GET', '/__control/held')).body).toHaveLength(3);
+    expect((await call('GET', '/__control/held')).body[0]).toEqual({
+      method: 'POST',
+      path: '/appInit',
+    });
+    const pending = (await call('GET', '/__control/log')).body.map((e: any) => e.status);
+    expect(pending).toEqual([undefined, undefined, undefined]);
+
+    const first = await call('POST', '/__control/release', { method: 'get', path: '/account/*' });
+    expect(first.body).toEqual({ ok: true, released: 2 });
+    // Without a status or body the real handler answers: no token here.
+    expect((await Promise.all(balances)).map((a) => a.status)).toEqual([401, 401]);
+    expect(initDone).toBe(false);
+
+    expect((await call('POST', '/__control/release')).body).toEqual({ ok: true, released: 1 });
+    expect(await init).toEqual({ status: 503, body: { held: true } });
+    expect((await call('POST', '/__control/release')).body.released).toBe(0);
+  });
+
+  it('after a release the scripts it matches answer at once, still as scripted', async () => {
+    await call('POST', '/__control/script', {
+      method: 'GET',
+      path: '/account/1001/data/*',
+      hold: true,
+      times: 5,
+    });
+    await call('POST', '/__control/script', {
+      method: 'POST',
+      path: '/appInit',
+      hold: true,
+      status: 503,
+    });
+    const first = api('GET', '/account/1001/data/100001/balance');
+    await expect.poll(async () => (await call('GET', '/__control/held')).body).toHaveLength(1);
+    await call('POST', '/__control/release', { path: '/account/1001/data/*' });
+    expect((await first).status).toBe(401);
+    expect((await api('GET', '/account/1001/data/100002/balance')).status).toBe(401);
+    expect(
+      (await call('GET', '/__control/script')).body.map((s: any) => [s.path, s.hold, s.times]),
+    ).toEqual([
+      ['/account/1001/data/*', false, 3],
+      ['/appInit', true, 1],
+    ]);
+
+    // A release before the request arrives: the scripted answer still comes, without the wait.
+    await call('POST', '/__control/release', { method: 'POST' });
+    expect(await api('POST', '/appInit', {})).toMatchObject({ status: 503 });
+  });
+
+  it('reset drops a held answer instead of sending it into the fresh state', async () => {
+    await call('POST', '/__control/script', { method: 'POST', path: '/appInit', hold: true });
+    const init = api('POST', '/appInit', {}).then(
+      () => 'answered',
+      () => 'dropped',
+    );
+    await expect.poll(async () => (await call('GET', '/__control/held')).body).toHaveLength(1);
+    await call('POST', '/__control/reset');
+    expect(await init).toBe('dropped');
+    expect((await call('GET', '/__control/held')).body).toEqual([]);
+  });
+
+  it('forgets a held answer whose client went away', async () => {
+    await call('POST', '/__control/script', { method: 'POST', path: '/appInit', hold: true });
+    const abort = new AbortController();
+    const gone = fetch(`${base}/api/v2/appInit`, { method: 'POST', signal: abort.signal }).catch(
+      () => 'aborted',
+    );
+    await expect.poll(async () => (await call('GET', '/__control/held')).body).toHaveLength(1);
+    abort.abort();
+    expect(await gone).toBe('aborted');
+    await expect.poll(async () => (await call('GET', '/__control/held')).body).toEqual([]);
+  });
+
   it('refuses a malformed script', async () => {
     expect(
       (await call('POST', '/__control/script', { method: 'GET', path: 'appInit' })).status,
     ).toBe(400);
     expect(
       (await call('POST', '/__control/script', { method: 'GET', path: '/x', times: 0 })).status,
+    ).toBe(400);
+    expect(
+      (await call('POST', '/__control/script', { method: 'GET', path: '/x', hold: 'yes' })).status,
+    ).toBe(400);
+    expect(
+      (await call('POST', '/__control/script', { method: 'GET', path: '/x', hold: true, delay: 5 }))
+        .status,
     ).toBe(400);
   });
 

@@ -42,7 +42,18 @@ export interface Script {
   status?: number;
   body?: unknown;
   delay: number;
+  /** Wait for a release (`POST /__control/release`) instead of a delay. */
+  hold: boolean;
   times: number;
+}
+
+/** A scripted answer that waits for its time or its release. */
+interface Pending {
+  method: string;
+  path: string;
+  res: Response;
+  timer?: NodeJS.Timeout;
+  answer: () => void;
 }
 
 export interface DemoServer {
@@ -93,11 +104,13 @@ function splitBase(pathname: string): { base: string; path: string } | null {
   return null;
 }
 
+/** A script's path: exact, or with a trailing `*` matching any rest. */
+function pathMatches(pattern: string, apiPath: string): boolean {
+  return pattern.endsWith('*') ? apiPath.startsWith(pattern.slice(0, -1)) : apiPath === pattern;
+}
+
 function scriptMatches(script: Script, method: string, apiPath: string): boolean {
-  if (script.method !== method) return false;
-  return script.path.endsWith('*')
-    ? apiPath.startsWith(script.path.slice(0, -1))
-    : apiPath === script.path;
+  return script.method === method && pathMatches(script.path, apiPath);
 }
 
 /** Validates a script request; returns the script or an error text. */
@@ -122,12 +135,16 @@ function parseScript(body: unknown): Script | string {
     return 'delay must be 0 or more';
   if (b['times'] !== undefined && !(Number.isInteger(b['times']) && (b['times'] as number) >= 1))
     return 'times must be 1 or more';
+  if (b['hold'] !== undefined && typeof b['hold'] !== 'boolean')
+    return 'hold must be true or false';
+  if (b['hold'] === true && b['delay'] !== undefined) return 'hold and delay exclude each other';
   return {
     method: b['method'].toUpperCase(),
     path: b['path'],
     status: b['status'] as number | undefined,
     body: b['body'],
     delay: (b['delay'] as number | undefined) ?? 0,
+    hold: b['hold'] === true,
     times: (b['times'] as number | undefined) ?? 1,
   };
 }
@@ -143,19 +160,28 @@ export function createServer(options: ServerOptions = {}): DemoServer {
   let runtime: Runtime = { sessions: [], resetCodes: {} };
   let scripts: Script[] = [];
   const log: LogEntry[] = [];
-  const timers = new Set<NodeJS.Timeout>();
+  const pending = new Set<Pending>();
 
   const ctx: ApiContext = { state: () => state, runtime: () => runtime, now };
 
-  const later = (ms: number, fn: () => void): void => {
-    const timer = setTimeout(() => {
-      timers.delete(timer);
-      fn();
-    }, ms);
-    timers.add(timer);
+  const settle = (p: Pending): void => {
+    clearTimeout(p.timer);
+    pending.delete(p);
+    p.answer();
+  };
+
+  // An answer still waiting belongs to the test that scripted it: it is dropped, not sent later
+  // into the next test's state.
+  const dropPending = (): void => {
+    for (const p of pending) {
+      clearTimeout(p.timer);
+      p.res.destroy();
+    }
+    pending.clear();
   };
 
   const reset = (): void => {
+    dropPending();
     state = createSeed(config);
     runtime = { sessions: [], resetCodes: {} };
     scripts = [];
@@ -192,8 +218,11 @@ export function createServer(options: ServerOptions = {}): DemoServer {
       if (script.status === undefined && script.body === undefined) next();
       else res.status(script.status ?? 200).json(script.body ?? {});
     };
-    if (script.delay > 0) later(script.delay, answer);
-    else answer();
+    if (!script.hold && script.delay === 0) return answer();
+    const p: Pending = { method: req.method, path: split.path, res, answer };
+    pending.add(p);
+    res.on('close', () => pending.delete(p));
+    if (!script.hold) p.timer = setTimeout(() => settle(p), script.delay);
   });
 
   const api = apiRouter(ctx);
@@ -222,6 +251,36 @@ export function createServer(options: ServerOptions = {}): DemoServer {
   });
   control.get('/script', (_req, res) => {
     res.json(scripts);
+  });
+  control.post('/release', (req, res) => {
+    const b = (req.body ?? {}) as Record<string, unknown>;
+    const method = typeof b['method'] === 'string' ? b['method'].toUpperCase() : undefined;
+    const target = typeof b['path'] === 'string' ? b['path'] : undefined;
+    const held = [...pending].filter(
+      (p) =>
+        p.timer === undefined &&
+        (method === undefined || p.method === method) &&
+        (target === undefined || pathMatches(target, p.path)),
+    );
+    for (const p of held) settle(p);
+    // Requests that come after the release, also one that was on its way, are answered at once
+    // (as scripted, for the script's remaining times).
+    for (const s of scripts) {
+      if (
+        s.hold &&
+        (method === undefined || s.method === method) &&
+        (target === undefined || s.path === target || pathMatches(target, s.path))
+      )
+        s.hold = false;
+    }
+    res.json({ ok: true, released: held.length });
+  });
+  control.get('/held', (_req, res) => {
+    res.json(
+      [...pending]
+        .filter((p) => p.timer === undefined)
+        .map((p) => ({ method: p.method, path: p.path })),
+    );
   });
   control.get('/log', (_req, res) => {
     res.json(log);
@@ -309,8 +368,7 @@ export function createServer(options: ServerOptions = {}): DemoServer {
       });
     },
     close() {
-      for (const timer of timers) clearTimeout(timer);
-      timers.clear();
+      dropPending();
       return new Promise((resolve, reject) => {
         if (!server) return resolve();
         server.close((err) => (err ? reject(err) : resolve()));

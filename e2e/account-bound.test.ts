@@ -1,19 +1,22 @@
-import { APIRequestContext, expect, Page, test } from '@playwright/test';
+import { APIRequestContext, Page } from '@playwright/test';
 import { housePicture } from '../demo-server/seed-appeals';
 import {
   ACCOUNT,
   DEMO,
   emit,
+  expect,
   EVERY_FEATURE_KV,
   nativeCalls,
   pinDigest,
   prepareDevice,
-  resetServer,
+  release,
   script,
   serverLog,
   setServerState,
   signedInState,
   storedValue,
+  test,
+  untilHeld,
 } from './support';
 
 // The other bound account becomes active while something of the first one is under way: a tapped
@@ -22,8 +25,6 @@ import {
 
 const LS1 = `${ACCOUNT}/data/${DEMO.ls1}`;
 const LS2 = `${ACCOUNT}/data/${DEMO.ls2}`;
-
-test.beforeEach(({ request }) => resetServer(request));
 
 /** Opens the app at home, where the push service starts, then walks by taps to the screen. */
 async function start(page: Page, request: APIRequestContext, ...taps: string[]) {
@@ -149,17 +150,16 @@ for (const c of [
     page,
     request,
   }) => {
-    await script(request, { method: 'GET', path: c.path, delay: 2500 });
+    await script(request, { method: 'GET', path: c.path, hold: true });
     await start(page, request, 'tab:Еще', c.open);
-    await expect.poll(async () => (await pathsOf(request, 'GET')).includes(c.path)).toBe(true);
+    await untilHeld(request, 'GET', c.path);
     // The page waits in the More tab's stack while the other account becomes active.
     await page.locator('ion-tab-button', { hasText: 'Главная' }).click();
     await swipeHeader(page);
     await expect.poll(() => storedValue(page, 'activeLS')).toBe(DEMO.ls2);
+    await release(request, { method: 'GET', path: c.path });
     await expect
-      .poll(async () => (await serverLog(request)).find((e) => e.path === c.path)?.status, {
-        timeout: 10_000,
-      })
+      .poll(async () => (await serverLog(request)).find((e) => e.path === c.path)?.status)
       .toBe(200);
     await expect.poll(() => storedKeys(page, c.key)).toEqual([DEMO.ls1]);
   });
@@ -169,7 +169,7 @@ test('a sent reading finishes, tells of its success and reloads its meters after
   page,
   request,
 }) => {
-  await script(request, { method: 'POST', path: `${LS1}/counters/add`, delay: 2000 });
+  await script(request, { method: 'POST', path: `${LS1}/counters/add`, hold: true });
   await start(page, request, 'tab:Показания');
   const meter = page.locator('app-readings .meter-card[data-id="501"]');
   await meter.click();
@@ -177,22 +177,19 @@ test('a sent reading finishes, tells of its success and reloads its meters after
   await expect(entry.locator('ion-title')).toHaveText('Счетчик холодной воды');
   await entry.locator('input.zone-value').pressSequentially('130,5');
   await entry.locator('ion-button.send-button').click();
-  await expect
-    .poll(async () => (await pathsOf(request, 'POST')).includes(`${LS1}/counters/add`))
-    .toBe(true);
+  await untilHeld(request, 'POST', `${LS1}/counters/add`);
   const before = (await serverLog(request)).length;
 
   // The push makes the readings list the new root: the entry page is destroyed mid-request.
   await tapPushFor(page, DEMO.ls1, 'readings');
   await expect(page).toHaveURL(/\/tabs\/readings$/);
   await expect(entry).toHaveCount(0);
+  await release(request, { method: 'POST', path: `${LS1}/counters/add` });
 
-  await expect(page.locator('app-info .info-header')).toHaveText('Показания переданы', {
-    timeout: 10_000,
-  });
-  expect((await nativeCalls(page, 'Haptics.notification')).map((call) => call.args[0])).toContain(
-    'success',
-  );
+  await expect(page.locator('app-info .info-header')).toHaveText('Показания переданы');
+  await expect
+    .poll(async () => (await nativeCalls(page, 'Haptics.notification')).map((call) => call.args[0]))
+    .toContain('success');
   await expect
     .poll(async () =>
       (await serverLog(request))

@@ -1,22 +1,23 @@
-import { APIRequestContext, expect, Locator, Page, test } from '@playwright/test';
+import { APIRequestContext, Locator, Page } from '@playwright/test';
 import {
   ACCOUNT,
+  alertWith,
+  closeAlert,
   DEMO,
   emit,
+  expect,
   nativeCalls,
   prepareDevice,
-  resetServer,
+  requestsTo,
   script,
   serverLog,
   setServerState,
+  settled,
   signedInState,
   storedValue,
   tabLabels,
+  test,
 } from './support';
-
-test.beforeEach(async ({ request }) => {
-  await resetServer(request);
-});
 
 /** Signs in and opens the home tab with `ls` active; the page loads it from the server. */
 async function openHome(page: Page, request: APIRequestContext, ls: string = DEMO.ls1) {
@@ -33,14 +34,11 @@ const slide = (page: Page, ls: string) => page.locator(`app-main .account-slide[
 const activeSlide = (page: Page) => page.locator('app-main .header-slider .swiper-slide-active');
 const payButton = (page: Page) => page.locator('app-main .pay-button');
 const info = (page: Page) => page.locator('app-info');
-const alertWith = (page: Page, text: string) => page.locator('ion-alert', { hasText: text });
 
 const stored = async (page: Page, key: string) =>
   JSON.parse((await storedValue(page, key)) ?? 'null');
 const haptics = async (page: Page) =>
   (await nativeCalls(page, 'Haptics.notification')).map((c) => c.args[0]);
-const requestsTo = async (request: APIRequestContext, method: string, path: string) =>
-  (await serverLog(request)).filter((r) => r.method === method && r.path === path);
 
 async function type(field: Locator, text: string) {
   const input = field.locator('input');
@@ -48,13 +46,6 @@ async function type(field: Locator, text: string) {
   await input.press('ControlOrMeta+a');
   await input.press('Backspace');
   await input.pressSequentially(text);
-}
-
-async function closeAlert(page: Page, text: string) {
-  const alert = alertWith(page, text);
-  await expect(alert).toBeVisible();
-  await alert.getByRole('button', { name: 'ОК' }).click();
-  await expect(alert).toHaveCount(0);
 }
 
 /** Closes overlays that open together, the one on top first, as a user would. */
@@ -564,7 +555,7 @@ test('unbinding the active account loads nothing for the next one when its data 
   await expect(activeSlide(page)).toHaveAttribute('data-ls', DEMO.ls2);
   await expect(page.getByText('Квитанция оплачена')).toBeVisible();
   await expect(page.locator('app-main .meter-name')).toHaveText(['Счетчик газа']);
-  await page.waitForTimeout(500);
+  await settled(page);
   // Only the unbinding and its reload of the bindings went out.
   expect((await serverLog(request)).slice(held).map((r) => `${r.method} ${r.path}`)).toEqual([
     `POST ${ACCOUNT}/unbind/${DEMO.ls1}`,

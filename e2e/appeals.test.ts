@@ -1,27 +1,27 @@
-import { expect, Page, test } from '@playwright/test';
+import { APIRequestContext, Page } from '@playwright/test';
 import { housePicture, onePagePdf } from '../demo-server/seed-appeals';
 import {
   ACCOUNT,
+  closeAlert,
   DEMO,
   EVERY_FEATURE_KV,
+  expect,
   nativeCalls,
   prepareDevice,
-  resetServer,
+  release,
   script,
   serverLog,
   setServerState,
+  settled,
   signedInState,
+  test,
 } from './support';
 
-type Api = Parameters<typeof resetServer>[0];
+type Api = APIRequestContext;
 
 const LS_PATH = `${ACCOUNT}/data/${DEMO.ls1}`;
 
 const STORED: Record<string, string> = EVERY_FEATURE_KV;
-
-test.beforeEach(async ({ request }) => {
-  await resetServer(request);
-});
 
 async function start(page: Page, request: Api, path: string, kv: Record<string, string> = STORED) {
   await prepareDevice(page, await signedInState(request, { kv }));
@@ -32,11 +32,6 @@ const list = (page: Page) => page.locator('app-applications-form');
 const rows = (page: Page) => list(page).locator('.appeal-row');
 const modal = (page: Page) => page.locator('app-create-modal');
 const alertMessage = (page: Page) => page.locator('ion-alert .alert-message');
-
-async function closeAlert(page: Page) {
-  await page.locator('ion-alert button', { hasText: 'ОК' }).first().click();
-  await expect(page.locator('ion-alert')).toHaveCount(0);
-}
 
 async function appealRequests(request: Api) {
   return (await serverLog(request)).filter(
@@ -77,7 +72,7 @@ test.describe('hub', () => {
     request,
   }) => {
     await setServerState(request, { appInit: { quality: true, recording: false } });
-    await script(request, { method: 'POST', path: '/appInit', delay: 1500 });
+    await script(request, { method: 'POST', path: '/appInit', hold: true });
     await start(page, request, '/tabs/appeals', {
       ...STORED,
       availableQuality: '0',
@@ -92,7 +87,8 @@ test.describe('hub', () => {
     await expect(hub.locator('.surveys-card')).toHaveCount(0);
     await expect(hub.locator('.appointment-card')).toHaveCount(0);
     // The answer arrives while the hub is shown.
-    await expect(hub.locator('.surveys-card .card-title')).toHaveText('Опросы', { timeout: 5000 });
+    await release(request);
+    await expect(hub.locator('.surveys-card .card-title')).toHaveText('Опросы');
     await expect(hub.locator('.appointment-card')).toHaveCount(0);
 
     await hub.locator('.appeals-card').click();
@@ -179,7 +175,7 @@ test.describe('list', () => {
     await content.evaluate((el) =>
       (el as unknown as { scrollToBottom(ms: number): Promise<void> }).scrollToBottom(0),
     );
-    await page.waitForTimeout(500);
+    await settled(page);
     expect((await appealRequests(request)).map((e) => e.query['page'])).toEqual(['1', '2']);
   });
 
@@ -326,7 +322,7 @@ test.describe('creation', () => {
       { name: 'Haptics.notification', args: ['warning'] },
     ]);
     await info.locator('.info-button').click();
-    await page.waitForTimeout(500);
+    await settled(page);
     expect((await appealRequests(request)).length).toBe(1);
   });
 
@@ -375,7 +371,7 @@ test.describe('creation', () => {
     // Closing with the close button reloads nothing.
     await modal(page).locator('.close-button').click();
     await expect(modal(page)).toHaveCount(0);
-    await page.waitForTimeout(300);
+    await settled(page);
     expect((await appealRequests(request)).length).toBe(1);
   });
 
@@ -383,7 +379,7 @@ test.describe('creation', () => {
     await openCreate(page, request);
     await modal(page).locator('.create-button').dblclick();
     await expect(alertMessage(page)).toHaveText('Выберите тему');
-    await page.waitForTimeout(500);
+    await settled(page);
     await expect(page.locator('ion-alert')).toHaveCount(1);
   });
 
@@ -443,6 +439,7 @@ test.describe('creation', () => {
     await tile.locator('.remove').click();
     await expect(alertMessage(page)).toHaveText('Убрать файл?');
     await page.locator('ion-alert button', { hasText: 'Нет' }).click();
+    await expect(page.locator('ion-alert')).toHaveCount(0);
     await expect(modal(page).locator('.tile-name')).toHaveCount(1);
     await tile.locator('.remove').click();
     await page.locator('ion-alert button', { hasText: 'Да' }).click();

@@ -1,12 +1,14 @@
-import { APIRequestContext, expect, Page, test } from '@playwright/test';
+import { APIRequestContext, Page } from '@playwright/test';
 import {
   ACCOUNT,
   DEMO,
+  expect,
   prepareDevice,
-  resetServer,
   script,
   serverLog,
+  settled,
   signedInState,
+  test,
 } from './support';
 
 const CENTER = `${ACCOUNT}/data/${DEMO.ls1}/service-center`;
@@ -34,10 +36,6 @@ const MONTHS = [
   'ноября',
   'декабря',
 ];
-
-test.beforeEach(async ({ request }) => {
-  await resetServer(request);
-});
 
 let token = '';
 
@@ -87,7 +85,7 @@ async function pickDate(page: Page, date: string): Promise<string> {
   await expect(calendar.locator('ion-title')).toHaveText('Выбрать дату');
   // The calendar shows once its opening has ended.
   await expect(calendar.locator('ion-content.loaded')).toBeVisible();
-  await page.waitForTimeout(400);
+  await settled(page);
   const day = calendar.locator(
     `ion-datetime button[data-year="${y}"][data-month="${m}"][data-day="${d}"]`,
   );
@@ -98,8 +96,10 @@ async function pickDate(page: Page, date: string): Promise<string> {
     i < 3 && !((await caption.textContent()) ?? '').toLowerCase().includes(wanted);
     i++
   ) {
+    const shown = (await caption.textContent()) ?? '';
     await calendar.locator('ion-datetime [part~="next-button"]').click();
-    await page.waitForTimeout(400);
+    await expect(caption).not.toHaveText(shown);
+    await settled(page);
   }
   await expect(calendar.locator('.confirm')).toHaveCount(0);
   await expect(day).toBeInViewport();
@@ -118,7 +118,7 @@ test('a visit is booked through the four steps with the pickers', async ({ page,
   await expect(forward(page)).toHaveText('Далее');
   // Nothing chosen: the step stays.
   await forward(page).click();
-  await page.waitForTimeout(400);
+  await settled(page);
   await expect(heading(page)).toHaveText('Выберите подразделение');
 
   await slide(page).locator('.choice-row.subdivision').click();
@@ -149,7 +149,7 @@ test('a visit is booked through the four steps with the pickers', async ({ page,
   await expect(heading(page)).toHaveText('Выберите причину обращения');
   await expect(back(page)).toBeVisible();
   await forward(page).click();
-  await page.waitForTimeout(400);
+  await settled(page);
   await expect(heading(page)).toHaveText('Выберите причину обращения');
   await slide(page).locator('.choice-row.theme').click();
   await pickRow(page, 'Выбрать причину обращения', 'Перерасчет начислений');
@@ -176,7 +176,7 @@ test('a visit is booked through the four steps with the pickers', async ({ page,
   await expect(forward(page)).toHaveText('Записаться на прием');
   // No date yet: the time row opens nothing.
   await slide(page).locator('.choice-row.time').click();
-  await page.waitForTimeout(400);
+  await settled(page);
   await expect(wheel(page)).toHaveCount(0);
 
   const dates = await freeDates(request, 31);

@@ -1,18 +1,21 @@
-import { expect, Page, test } from '@playwright/test';
+import { APIRequestContext, Page } from '@playwright/test';
 import { housePicture, onePagePdf } from '../demo-server/seed-appeals';
 import {
   ACCOUNT,
   DEMO,
+  expect,
   prepareDevice,
-  resetServer,
+  release,
   script,
   serverLog,
   setServerState,
+  settled,
   signedInState,
+  test,
   watchConsole,
 } from './support';
 
-type Api = Parameters<typeof resetServer>[0];
+type Api = APIRequestContext;
 
 const LS_PATH = `${ACCOUNT}/data/${DEMO.ls1}`;
 const OPEN = {
@@ -47,10 +50,6 @@ const chatUrl = (appeal: unknown, readonly: boolean) =>
   `${readonly ? '/tabs/appeals/applications-form/chat' : '/chat'}?appeal=${encodeURIComponent(
     JSON.stringify(appeal),
   )}&readonly=${readonly}`;
-
-test.beforeEach(async ({ request }) => {
-  await resetServer(request);
-});
 
 async function start(page: Page, request: Api, url: string) {
   await prepareDevice(page, await signedInState(request, { kv: STORED }));
@@ -91,11 +90,12 @@ test('the open view shows the loading title for a slow dialog, then the number a
   await script(request, {
     method: 'GET',
     path: `${LS_PATH}/appeal/${OPEN.id}/dialog`,
-    delay: 1500,
+    hold: true,
   });
   await start(page, request, chatUrl(OPEN, false));
   await expect(chat(page).locator('ion-title')).toHaveText('Обновление');
   await expect(bubbles(page)).toHaveCount(0);
+  await release(request);
   await expect(chat(page).locator('ion-title')).toHaveText('Обращение № 2025-0117');
   await expect(bubbles(page)).toHaveCount(5);
   await expect(page.locator('body')).toHaveClass(/\bchat\b/);
@@ -137,7 +137,7 @@ test('sends a text with two files in one post, marks all three, and resends one 
     method: 'POST',
     path: `${LS_PATH}/appeal/${OPEN.id}/dialog/message`,
     body: { result: false, message: 'Попробуйте позже' },
-    delay: 1200,
+    hold: true,
   });
   await chat(page).locator('.send-button').click();
 
@@ -147,6 +147,7 @@ test('sends a text with two files in one post, marks all three, and resends one 
   await expect(bubbles(page).nth(7).locator('.file-name')).toHaveText('scan…act.pdf');
   await expect(pending).toHaveCount(0);
   await expect(chat(page).locator('.message-input textarea')).toHaveValue('');
+  await release(request);
   await expect(chat(page).locator('.bubble .send-failed')).toHaveCount(3);
   await expect(chat(page).locator('.bubble .sending')).toHaveCount(0);
 
@@ -192,11 +193,13 @@ test('a double tap on a failed mark resends the message once', async ({ page, re
     method: 'POST',
     path: `${LS_PATH}/appeal/${OPEN.id}/dialog/message`,
     body: { result: true },
-    delay: 800,
+    hold: true,
   });
   await failed.dblclick();
   await expect(bubbles(page).nth(5).locator('.sending')).toHaveCount(1);
+  await release(request);
   await expect(bubbles(page).nth(5).locator('.send-cover')).toHaveCount(0);
+  await settled(page);
   const posts = await sendRequests(request);
   expect(posts.map((p) => p.body)).toEqual([
     { messageText: 'Проверка', messageFiles: [] },
@@ -240,7 +243,7 @@ test('a closed appeal shows read-only with its status, files and the work done',
   // The stored dialog serves the next entry; the server is not asked again.
   await page.reload();
   await expect(view.locator('.bubble')).toHaveCount(4);
-  await page.waitForTimeout(300);
+  await settled(page);
   expect((await dialogRequests(request, CLOSED.id)).length).toBe(1);
 });
 
@@ -268,7 +271,7 @@ test('a file is downloaded once and served from the response cache on the next e
   await chat(page).locator('ion-back-button').click();
   await page.locator('app-applications-form .appeal-row[data-id="5003"]').click();
   await expect(bubbles(page).nth(1).locator('img.picture')).toBeVisible();
-  await page.waitForTimeout(300);
+  await settled(page);
   expect((await fileRequests(request)).length).toBe(2);
 });
 
@@ -361,7 +364,7 @@ test('an unreadable appeal query shows nothing, sends nothing and throws nothing
   const problems = watchConsole(page);
   await start(page, request, '/chat?appeal=%7Bnot-json&readonly=false');
   await expect(chat(page)).toHaveCount(1);
-  await page.waitForTimeout(800);
+  await settled(page);
   await expect(chat(page).locator('ion-title')).toHaveCount(0);
   await expect(chat(page).locator('.bubble')).toHaveCount(0);
   await expect(chat(page).locator('ion-footer')).toHaveCount(0);
@@ -440,12 +443,12 @@ test('the list follows its end unless the user keeps it above, and makes room fo
     const c = el as unknown as { scrollByPoint(x: number, y: number, ms: number): Promise<void> };
     await c.scrollByPoint(0, -100, 0);
   });
-  await page.waitForTimeout(300);
+  await settled(page);
   const kept = await position();
   await chat(page).locator('.message-input textarea').fill('Еще одно сообщение');
   await chat(page).locator('.send-button').click();
   await expect(bubbles(page)).toHaveCount(21);
-  await page.waitForTimeout(300);
+  await settled(page);
   expect((await position()).top).toBe(kept.top);
 
   const spacer = chat(page).locator('.keyboard-spacer');

@@ -1,13 +1,9 @@
-import { APIRequestContext, expect, Page, test } from '@playwright/test';
+import { APIRequestContext, Page } from '@playwright/test';
 import { expectReadable } from './contrast';
-import { DEMO, EVERY_FEATURE_KV, prepareDevice, resetServer, signedInState } from './support';
+import { DEMO, EVERY_FEATURE_KV, expect, prepareDevice, signedInState, test } from './support';
 
 // The phone prefers dark, and the app follows it ("system" is the default theme).
 test.use({ colorScheme: 'dark' });
-
-test.beforeEach(async ({ request }) => {
-  await resetServer(request);
-});
 
 const KV = { ...EVERY_FEATURE_KV, authByPhone: '1' };
 

@@ -1,13 +1,8 @@
-import { expect, test } from '@playwright/test';
 import { expectReadable } from './contrast';
-import { DEMO, pinDigest, prepareDevice, resetServer, signedInState } from './support';
+import { DEMO, expect, pinDigest, prepareDevice, signedInState, test } from './support';
 
 // The phone prefers dark, and the app follows it ("system" is the default theme).
 test.use({ colorScheme: 'dark' });
-
-test.beforeEach(async ({ request }) => {
-  await resetServer(request);
-});
 
 test('the home page and its modals are readable in the dark theme', async ({ page, request }) => {
   await prepareDevice(page, await signedInState(request, { kv: { activeLS: DEMO.ls1 } }));
@@ -104,7 +99,7 @@ test('the sign-in screens, the lock and the service screens are readable in the 
 
   const works = await page.context().newPage();
   await request.post('/__control/script', {
-    data: { method: 'POST', path: '/appInit', delay: 5000, times: 5 },
+    data: { method: 'POST', path: '/appInit', hold: true, times: 5 },
   });
   await prepareDevice(works, { kv: { pageTechnicalWorks: '1' }, sim: { platform: 'ios' } });
   await works.goto('/');

@@ -1,9 +1,4 @@
-import { expect, test } from '@playwright/test';
-import { prepareDevice, resetServer, script, serverLog, watchConsole } from './support';
-
-test.beforeEach(async ({ request }) => {
-  await resetServer(request);
-});
+import { expect, prepareDevice, script, serverLog, settled, test, watchConsole } from './support';
 
 test('the e2e build starts with a clean console, the URL bridge and the simulator', async ({
   page,
@@ -16,13 +11,16 @@ test('the e2e build starts with a clean console, the URL bridge and the simulato
   expect(ru.TABS.MAIN).toBe('Главная');
   await expect.poll(() => page.evaluate(() => typeof window.handleOpenURL)).toBe('function');
   expect(await page.evaluate(() => window.deviceSim?.settings.platform)).toBe('ios');
-  await page.waitForTimeout(500);
+  await settled(page);
   expect(problems).toEqual([]);
 });
 
 test('the demo server logs requests and plays scripted answers', async ({ page, request }) => {
   await prepareDevice(page);
+  // The app's own start-up call is answered first, so the script waits for the test's call.
+  const own = page.waitForResponse((r) => r.url().endsWith('/appInit'));
   await page.goto('/');
+  await own;
   await script(request, {
     method: 'POST',
     path: '/appInit',

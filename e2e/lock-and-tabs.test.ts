@@ -1,25 +1,20 @@
-import { expect, Page, test } from '@playwright/test';
 import {
   emit,
+  expect,
+  lockScreen,
   nativeCalls,
   pinDigest,
   prepareDevice,
-  resetServer,
   secureValue,
   serverLog,
+  settled,
   signedInState,
   tabLabels,
+  test,
+  typePin,
 } from './support';
 
-test.beforeEach(async ({ request }) => {
-  await resetServer(request);
-});
-
-const lock = (page: Page) => page.locator('app-pin-code');
-
-async function typePin(page: Page, pin: string) {
-  for (const digit of pin) await lock(page).locator('.keypad .digit', { hasText: digit }).click();
-}
+const lock = lockScreen;
 
 test.describe('with a PIN set', () => {
   test.beforeEach(async ({ page, request }) => {
@@ -67,7 +62,7 @@ test.describe('with a PIN set', () => {
     // Turning inactive without a pause (a system dialog) lays nothing.
     await emit(page, 'inactive');
     await emit(page, 'active');
-    await page.waitForTimeout(300);
+    await settled(page);
     await expect(lock(page)).toHaveCount(0);
   });
 });
@@ -126,7 +121,7 @@ test('a signed-in cold start sends one app-initialisation call per guarded load'
   await prepareDevice(page, await signedInState(request));
   await page.goto('/');
   await expect(page).toHaveURL(/\/tabs\/main/);
-  await page.waitForTimeout(500);
+  await settled(page);
   const calls = async () => (await serverLog(request)).filter((r) => r.path === '/appInit').length;
   // "login" is refused by the guest guard, then "tabs" loads: two calls.
   expect(await calls()).toBe(2);
@@ -166,7 +161,7 @@ test('after a logout from the lock screen and a new sign-in, the tab bar opens w
   await page.locator('app-auth ion-button.submit').click();
   await expect(page).toHaveURL(/\/tabs\/main/);
   await expect(page.locator('app-tabs')).toBeVisible();
-  await page.waitForTimeout(500);
+  await settled(page);
   // "auth" loaded with its guards (one call); "tabs" had loaded already, so none for it.
   expect(await calls()).toBe(5);
   await expect(lock(page)).toHaveCount(0);

@@ -1,14 +1,17 @@
-import { expect, Page, test } from '@playwright/test';
+import { APIRequestContext, Page } from '@playwright/test';
 import {
   ACCOUNT,
   DEMO,
+  expect,
   prepareDevice,
-  resetServer,
+  release,
   script,
   serverLog,
   setServerState,
+  settled,
   signedInState,
   storedValue,
+  test,
 } from './support';
 
 /** What a previous run left on the device: both accounts, and the first one's balance and meters. */
@@ -40,15 +43,7 @@ const STORED = {
   }),
 };
 
-test.beforeEach(async ({ request }) => {
-  await resetServer(request);
-});
-
-async function open(
-  page: Page,
-  request: Parameters<typeof resetServer>[0],
-  kv: Record<string, string> = STORED,
-) {
+async function open(page: Page, request: APIRequestContext, kv: Record<string, string> = STORED) {
   await prepareDevice(page, await signedInState(request, { kv }));
   await page.goto('/');
   await expect(page).toHaveURL(/\/tabs\/main/);
@@ -73,7 +68,7 @@ test("stored data shows before any answer and is then replaced by the server's",
   await setServerState(request, {
     accounts: { [DEMO.ls1]: { balance: { balance: 2000, year: '202501' } } },
   });
-  await script(request, { method: 'GET', path: `${ACCOUNT}/*`, delay: 3000, times: 20 });
+  await script(request, { method: 'GET', path: `${ACCOUNT}/*`, hold: true, times: 20 });
   await open(page, request);
   await expect(payButton(page)).toHaveText('Оплатить 1 234,50 ₽');
   await expect(page.getByText('Сохраненный счетчик')).toBeVisible();
@@ -81,7 +76,8 @@ test("stored data shows before any answer and is then replaced by the server's",
     'Квартира',
   );
   // The server's answers follow.
-  await expect(payButton(page)).toHaveText('Оплатить 2 000 ₽', { timeout: 10000 });
+  await release(request);
+  await expect(payButton(page)).toHaveText('Оплатить 2 000 ₽');
   await expect(page.getByText('Счетчик холодной воды')).toBeVisible();
   await expect(page.getByText('Сохраненный счетчик')).toHaveCount(0);
   expect(JSON.parse((await storedValue(page, 'balances'))!)[DEMO.ls1].balance).toBe(2000);
@@ -101,7 +97,7 @@ test("switching the slider shows the second account, cancels the first one's req
   await script(request, {
     method: 'GET',
     path: `${ACCOUNT}/data/${DEMO.ls1}/*`,
-    delay: 2500,
+    hold: true,
     times: 10,
   });
   await page
@@ -116,7 +112,9 @@ test("switching the slider shows the second account, cancels the first one's req
   await expect(page.getByText('Квитанция оплачена')).toBeVisible();
   await expect(page.getByText('Счетчик газа')).toBeVisible();
   await expect(payButton(page)).toHaveCount(0);
-  await page.waitForTimeout(3000);
+  // Whatever of the first account's answers was not cancelled comes now.
+  await release(request);
+  await settled(page);
   const balances = JSON.parse((await storedValue(page, 'balances'))!);
   expect(balances[DEMO.ls2].balance).toBe(0);
   // The first account's slow answer was cancelled with the switch: its entry kept the earlier value.
@@ -128,21 +126,27 @@ test("switching the slider shows the second account, cancels the first one's req
   );
 });
 
-for (const [name, delay, shown] of [
-  ['a quick load shows no loading title', 100, false],
-  ['a slow load shows the loading title', 2500, true],
+for (const [name, shown] of [
+  ['a quick load shows no loading title', false],
+  ['a slow load shows the loading title', true],
 ] as const) {
   test(name, async ({ page, request }) => {
-    await script(request, { method: 'GET', path: `${ACCOUNT}/*`, delay, times: 20 });
+    if (shown)
+      await script(request, { method: 'GET', path: `${ACCOUNT}/*`, hold: true, times: 20 });
+    else await script(request, { method: 'GET', path: `${ACCOUNT}/*`, delay: 100, times: 20 });
+    await page.clock.install();
     await open(page, request);
     const title = page.locator('app-main .loading-title');
     if (shown) {
       await expect(title).toHaveClass(/shown/);
       await expect(title).toContainText('Обновление');
-      await expect(title).not.toHaveClass(/shown/, { timeout: 10000 });
+      await release(request);
+      await expect(title).not.toHaveClass(/shown/);
     } else {
       await expect(page.getByText('Счетчик холодной воды')).toBeVisible();
-      await page.waitForTimeout(400);
+      // Past the title's delay on the page's clock: a timer left running would show it now.
+      await page.clock.runFor(400);
+      await settled(page);
       expect(await title.getAttribute('class')).not.toContain('shown');
     }
   });
@@ -154,7 +158,7 @@ test('pull-to-refresh asks the server again even though the cache is fresh', asy
 }) => {
   await open(page, request);
   await expect(page.getByText('Счетчик холодной воды')).toBeVisible();
-  await page.waitForTimeout(500);
+  await settled(page);
   await request.delete('/__control/log');
   await page
     .locator('app-main ion-refresher')

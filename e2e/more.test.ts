@@ -1,17 +1,20 @@
-import { APIRequestContext, expect, Page, test } from '@playwright/test';
+import { APIRequestContext, Page } from '@playwright/test';
 import {
   ACCOUNT,
   DEMO,
+  expect,
   nativeCalls,
   prepareDevice,
-  resetServer,
+  release,
   script,
   secureValue,
   serverLog,
+  settled,
   sha256,
   signedInState,
-  storedValue,
   StartState,
+  storedValue,
+  test,
 } from './support';
 
 const BINDINGS = JSON.stringify({
@@ -20,10 +23,6 @@ const BINDINGS = JSON.stringify({
 });
 const NO_BINDINGS_ID = 1002;
 const SIGNED_IN_KV = { activeLS: DEMO.ls1, bindings: BINDINGS };
-
-test.beforeEach(async ({ request }) => {
-  await resetServer(request);
-});
 
 async function openMore(page: Page, state: StartState): Promise<void> {
   await prepareDevice(page, state);
@@ -100,7 +99,7 @@ test('the FAQ preload runs on every entry and after the first load answers from 
   await expect(page).toHaveURL(/\/tabs\/main/);
   await page.locator('ion-tab-button', { hasText: 'Еще' }).click();
   await expect(page).toHaveURL(/\/tabs\/more$/);
-  await page.waitForTimeout(500);
+  await settled(page);
   expect(await faqRequests(request)).toHaveLength(1);
   await expect(page.locator('app-more .faq')).toBeVisible();
 
@@ -142,7 +141,7 @@ test('a failed FAQ preload is silent and leaves no FAQ card', async ({ page, req
   await script(request, { method: 'GET', path: `${ACCOUNT}/settings/faq`, status: 500 });
   await openMore(page, await signedInState(request, { kv: SIGNED_IN_KV }));
   await expect.poll(async () => (await faqRequests(request)).length).toBe(1);
-  await page.waitForTimeout(300);
+  await settled(page);
   await expect(cardTitles(page)).toHaveText([
     'Лицевые счета',
     'Настройки',
@@ -172,7 +171,9 @@ test('logout from the More page keeps only the kept entries, empties the secure 
   await expect(page.locator('app-more .faq')).toBeVisible();
   await page.locator('app-more ion-button.logout').click();
   await expect(page).toHaveURL(/\/login$/);
-  await page.waitForTimeout(600);
+  // The theme is the logout's last step.
+  await expect.poll(() => storedValue(page, 'appTheme')).toBe('system');
+  await settled(page);
   const kv = await page.evaluate(() =>
     Object.keys(localStorage)
       .filter((k) => k.startsWith('CapacitorStorage.'))
@@ -287,7 +288,7 @@ test("the service centre's card is stored per account and not asked for again", 
   await expect(page).toHaveURL(/\/tabs\/more$/);
   await page.locator('app-more .centers').click();
   await expect(centers(page).locator('.name')).toHaveText('Сервисный центр «Садовый»');
-  await page.waitForTimeout(300);
+  await settled(page);
   expect((await centerRequests(request)).map((r) => r.path)).toEqual([
     `${ACCOUNT}/bindings/${DEMO.ls1}/centers`,
   ]);
@@ -301,12 +302,13 @@ test('a refused service centre leaves the placeholder card; a slow one shows the
     method: 'GET',
     path: `${ACCOUNT}/bindings/${DEMO.ls1}/centers`,
     body: { result: false, message: 'Нет данных' },
-    delay: 800,
+    hold: true,
   });
   await openMore(page, await signedInState(request, { kv: SIGNED_IN_KV }));
   await page.locator('app-more .centers').click();
   const title = centers(page).locator('ion-title');
   await expect(title).toContainText('Обновление');
+  await release(request);
   await expect(title).toHaveText('Полезные адреса и телефоны');
   await expect(centers(page).locator('.placeholder .bar')).toHaveCount(5);
   await expect(centers(page).locator('.name')).toHaveCount(0);
@@ -319,6 +321,7 @@ test('the service centre calls, copies the address without a composer and opens 
   context,
 }) => {
   await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+  await page.clock.install();
   await openMore(page, await signedInState(request, { kv: SIGNED_IN_KV }));
   await page.locator('app-more .centers').click();
   await expect(centers(page).locator('.name')).toHaveText('Сервисный центр «Садовый»');
@@ -336,10 +339,11 @@ test('the service centre calls, copies the address without a composer and opens 
   ]);
   expect(await nativeCalls(page, 'EmailComposer.open')).toHaveLength(0);
   expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('sadovy@example.com');
-  // Three seconds, then gone.
-  await page.waitForTimeout(2500);
+  // Three seconds on the page's clock, then gone.
+  await page.clock.runFor(2500);
   await expect(toast).toHaveCount(1);
-  await expect(toast).toHaveCount(0, { timeout: 2000 });
+  await page.clock.runFor(600);
+  await expect(toast).toHaveCount(0);
 
   await centers(page).locator('.site').click();
   await expect

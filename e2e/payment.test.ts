@@ -1,16 +1,21 @@
-import { APIRequestContext, expect, Locator, Page, test } from '@playwright/test';
+import { APIRequestContext, Locator, Page } from '@playwright/test';
 import {
   ACCOUNT,
+  closeAlert,
   DEMO,
   emit,
+  expect,
   nativeCalls,
   prepareDevice,
-  resetServer,
+  release,
   script,
   serverLog,
   setServerState,
+  settled,
   signedInState,
   storedValue,
+  test,
+  untilHeld,
 } from './support';
 
 const BINDINGS = JSON.stringify({
@@ -64,15 +69,6 @@ async function redirects(request: APIRequestContext) {
 }
 
 const alert = (page: Page) => page.locator('ion-alert');
-
-async function closeAlert(page: Page) {
-  await alert(page).getByRole('button', { name: 'ОК' }).click();
-  await expect(alert(page)).toHaveCount(0);
-}
-
-test.beforeEach(async ({ request }) => {
-  await resetServer(request);
-});
 
 for (const c of [
   {
@@ -446,7 +442,13 @@ for (const r of RETURNS) {
     await expect(bank.locator('.amount')).toHaveText('1 234,50 ₽');
     await expect(bank.locator('.total-sum')).toHaveText('1 244,38 ₽');
     const closed = bank.waitForEvent('close');
-    await bank.locator(`#${r.button}`).click();
+    // The button closes its own page, which may happen before the click has been acknowledged.
+    await bank
+      .locator(`#${r.button}`)
+      .click()
+      .catch((error: unknown) => {
+        if (!bank.isClosed()) throw error;
+      });
     await closed;
     await expectReturnAlert(page, modal, r);
   });
@@ -460,7 +462,7 @@ test('a double tap on the pay button asks the bank once and opens one page', asy
   await script(request, {
     method: 'GET',
     path: `${ACCOUNT}/data/${DEMO.ls1}/payment/redirecttobank`,
-    delay: 300,
+    hold: true,
     times: 2,
     body: { result: true, link: 'https://bank.example/pay' },
   });
@@ -470,8 +472,11 @@ test('a double tap on the pay button asks the bank once and opens one page', asy
   const payment = await openPayment(page, request);
   const modal = await openPayModal(payment, page);
   await modal.locator('ion-button.pay').dblclick();
+  // Both taps land while the first request waits for its answer.
+  await untilHeld(request, 'GET', `${ACCOUNT}/data/${DEMO.ls1}/payment/redirecttobank`);
+  await release(request);
   await expect.poll(async () => (await nativeCalls(page, 'Browser.open')).length).toBe(1);
-  await page.waitForTimeout(500);
+  await settled(page);
   expect(await redirects(request)).toHaveLength(1);
   expect(await nativeCalls(page, 'Browser.open')).toHaveLength(1);
 });
@@ -622,15 +627,14 @@ test.describe('a slow or failing server', () => {
     page,
     request,
   }) => {
-    await script(request, { method: 'GET', path: paymentPath, delay: 1500 });
+    await script(request, { method: 'GET', path: paymentPath, hold: true });
     await prepareDevice(page, await signedInState(request, { kv: device(DEMO.ls1) }));
     await page.goto('/tabs/payment');
     const payment = page.locator('app-payment');
     await expect(payment.locator('.updating')).toHaveText('Обновление');
     await expect(payment.locator('.due-placeholder')).toBeVisible();
-    await expect(payment.locator('.large-title')).toHaveText('Оплатите квитанцию', {
-      timeout: 5000,
-    });
+    await release(request);
+    await expect(payment.locator('.large-title')).toHaveText('Оплатите квитанцию');
     await expect(payment.locator('.due-date')).toHaveText('до 31 января');
     await expect(payment.locator('.account-card .total-row .sum')).toHaveText('1 244,38 ₽');
   });

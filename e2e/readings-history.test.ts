@@ -1,21 +1,19 @@
-import { APIRequestContext, expect, Page, test } from '@playwright/test';
+import { APIRequestContext, Page } from '@playwright/test';
 import {
   ACCOUNT,
   DEMO,
+  expect,
   prepareDevice,
-  resetServer,
+  release,
   script,
   serverLog,
   setServerState,
   signedInState,
   storedValue,
+  test,
 } from './support';
 
 const VALUES = `${ACCOUNT}/data/${DEMO.ls1}/values`;
-
-test.beforeEach(async ({ request }) => {
-  await resetServer(request);
-});
 
 async function openList(page: Page, request: APIRequestContext, kv: Record<string, string> = {}) {
   await prepareDevice(
@@ -171,13 +169,14 @@ test('a failed load without a stored history shows the error card; a stored one 
     path: VALUES,
     status: 500,
     body: { result: false },
-    delay: 800,
+    hold: true,
   });
   await openList(page, request);
   await openHistory(page);
   // The loading title replaces the card while the load runs.
   await expect(history(page).locator('ion-title')).toHaveText('Обновление');
   await expect(history(page).locator('.load-error')).toHaveCount(0);
+  await release(request);
   await expect(history(page).locator('.load-error')).toHaveText('Ошибка получения данных');
   await expect(page.locator('ion-alert .alert-message')).toHaveText(
     'На сервере произошла ошибка, пожалуйста, попробуйте позже',

@@ -1,16 +1,20 @@
-import { APIRequestContext, expect, Locator, Page, test } from '@playwright/test';
+import { APIRequestContext, Locator, Page } from '@playwright/test';
 import {
   ACCOUNT,
   DEMO,
   emit,
+  expect,
   nativeCalls,
   prepareDevice,
-  resetServer,
+  release,
+  requestsTo,
   script,
   serverLog,
   setServerState,
   signedInState,
   storedValue,
+  test,
+  untilHeld,
 } from './support';
 
 /** This month's name, as the entry page names it ("январь"). */
@@ -39,10 +43,6 @@ const GAS = {
   tariff_list: [{ indicationId: 9101, tarif: 1, zone: 'Основная', lastvalue: 812.4 }],
 };
 
-test.beforeEach(async ({ request }) => {
-  await resetServer(request);
-});
-
 async function openApp(
   page: Page,
   request: APIRequestContext,
@@ -69,8 +69,6 @@ const iconSrc = (icon: Locator) =>
   icon.evaluate((el) => (el as HTMLElement & { src?: string }).src);
 const haptics = async (page: Page) =>
   (await nativeCalls(page, 'Haptics.notification')).map((c) => c.args[0]);
-const requestsTo = async (request: APIRequestContext, method: string, path: string) =>
-  (await serverLog(request)).filter((r) => r.method === method && r.path === path);
 
 async function openMeter(page: Page, id: number) {
   await card(page, id).click();
@@ -100,7 +98,7 @@ test('the list shows the stored meters at once, then the server’s, with marks 
       tariff_list: [],
     },
   ];
-  await script(request, { method: 'GET', path: COUNTERS, delay: 1500 });
+  await script(request, { method: 'GET', path: COUNTERS, hold: true });
   await openApp(page, request, '/tabs/readings', {
     kv: { counters: JSON.stringify({ [DEMO.ls1]: stored }) },
   });
@@ -111,7 +109,8 @@ test('the list shows the stored meters at once, then the server’s, with marks 
   await expect(card(page, 1).locator('.meter-transmitted')).toBeVisible();
   await expect(list(page).locator('ion-title')).toHaveText('Обновление');
 
-  await expect(card(page, 501)).toBeVisible({ timeout: 5000 });
+  await release(request);
+  await expect(card(page, 501)).toBeVisible();
   await expect(card(page, 1)).toHaveCount(0);
   await expect(list(page).locator('ion-title')).toHaveText('Передайте показания');
   await expect(list(page).locator('.meter-card .meter-name')).toHaveText([
@@ -142,13 +141,12 @@ test('the list shows the stored meters at once, then the server’s, with marks 
 
 test('an empty meter list says so; a list never loaded does not', async ({ page, request }) => {
   await setServerState(request, { accounts: { [DEMO.ls1]: { counters: [] } } });
-  await script(request, { method: 'GET', path: COUNTERS, delay: 1500 });
+  await script(request, { method: 'GET', path: COUNTERS, hold: true });
   await openApp(page, request, '/tabs/readings');
   await expect(list(page).locator('.history-card')).toBeVisible();
   await expect(list(page).locator('.no-meters')).toHaveCount(0);
-  await expect(list(page).locator('.no-meters')).toHaveText('Нет счетчиков для отображения', {
-    timeout: 5000,
-  });
+  await release(request);
+  await expect(list(page).locator('.no-meters')).toHaveText('Нет счетчиков для отображения');
   await expect(list(page).locator('.meter-card')).toHaveCount(0);
 });
 
@@ -523,13 +521,13 @@ test('a double tap on “Передать” against a slow server sends the rea
   await openMeter(page, 501);
   await inputs(page).fill('130');
   await request.delete('/__control/log');
-  await script(request, { method: 'POST', path: ADD, delay: 1500, times: 2 });
+  await script(request, { method: 'POST', path: ADD, hold: true, times: 2 });
   await sendButton(page).dblclick();
   // The loading overlay covers the page while the server thinks.
   await expect(page.locator('ion-loading')).toBeVisible();
-  await expect(info(page).locator('.info-header')).toHaveText('Показания переданы', {
-    timeout: 5000,
-  });
+  await untilHeld(request, 'POST', ADD);
+  await release(request);
+  await expect(info(page).locator('.info-header')).toHaveText('Показания переданы');
   await expect(page).toHaveURL(/\/tabs\/readings$/);
   expect(await requestsTo(request, 'POST', ADD)).toHaveLength(1);
   await closeInfo(page);

@@ -1,16 +1,20 @@
-import { APIRequestContext, expect, Locator, Page, test } from '@playwright/test';
+import { APIRequestContext, Locator, Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import {
   ACCOUNT,
+  closeAlert,
   DEMO,
+  expect,
   nativeCalls,
+  nextFrame,
   prepareDevice,
-  resetServer,
   script,
   serverLog,
   setServerState,
+  settled,
   signedInState,
   storedValue,
+  test,
 } from './support';
 
 const BINDINGS = JSON.stringify({
@@ -72,21 +76,12 @@ async function dragRight(page: Page, target: Locator, yOffset: number) {
   await page.mouse.down();
   for (let i = 1; i <= 10; i++) {
     await page.mouse.move(box.x + 60 + (i * (box.width - 100)) / 10, y);
-    await page.waitForTimeout(16);
+    await nextFrame(page);
   }
   await page.mouse.up();
 }
 
 const tab = (page: Page, label: string) => page.locator('ion-tab-button', { hasText: label });
-
-async function closeAlert(page: Page) {
-  await alert(page).getByRole('button', { name: 'ОК' }).click();
-  await expect(alert(page)).toHaveCount(0);
-}
-
-test.beforeEach(async ({ request }) => {
-  await resetServer(request);
-});
 
 test('the payments are grouped by day, newest first, with the money texts', async ({
   page,
@@ -204,7 +199,7 @@ test('entering again with both lists stored sends nothing; a pull reloads both f
   await expect(page).toHaveURL(/\/tabs\/payment$/);
   await page.locator('app-payment .history-card').click();
   await expect(history(page).locator('.payments-day').first()).toBeVisible();
-  await page.waitForTimeout(400);
+  await settled(page);
   expect(await requests(request, '/payments/history')).toHaveLength(1);
   expect(await requests(request, '/receipts')).toHaveLength(1);
 
@@ -433,7 +428,7 @@ test.describe('receipts by provider', () => {
     await expect(view.locator('.swiper-slide-active .card-header')).toHaveText('Теплосеть');
 
     // Past the page's entering transition.
-    await page.waitForTimeout(500);
+    await settled(page);
     await dragRight(page, view.locator('.receipts-slider'), 80);
     await expect(view.locator('.swiper-slide-active .card-header')).toHaveText(
       'Водоканал Приречья',
@@ -468,7 +463,7 @@ test.describe('receipts by provider', () => {
     // The second account's slide is shown; swipe back to the first account.
     const slider = page.locator('app-main .header-slider');
     await expect(slider).toBeVisible();
-    await page.waitForTimeout(300);
+    await settled(page);
     await dragRight(page, slider, 40);
     await expect.poll(() => storedValue(page, 'activeLS')).toBe(DEMO.ls1);
     await tab(page, 'Оплата').click();

@@ -1,19 +1,29 @@
-import { APIRequestContext, expect, Page, test } from '@playwright/test';
+import { Page } from '@playwright/test';
 import {
+  abortedPaths,
   ACCOUNT,
+  alertWith,
   DEMO,
   emit,
+  expect,
+  lockScreen,
   nativeCalls,
   pinDigest,
   prepareDevice,
-  resetServer,
+  release,
+  requestEnd,
   script,
   secureValue,
   serverLog,
   setServerState,
+  settled,
   signedInState,
   StartState,
   storedValue,
+  test,
+  typePin,
+  untilAnswered,
+  untilHeld,
 } from './support';
 
 /** The key-value entries a logout writes back, and the theme it sets after them. */
@@ -36,12 +46,7 @@ const KEPT = [
 const PIN = '2580';
 const SECOND = { email: 'nobind@example.com', accountId: 1002, ls: DEMO.lsFree };
 
-test.beforeEach(async ({ request }) => {
-  await resetServer(request);
-});
-
-const lock = (page: Page) => page.locator('app-pin-code');
-const alertWith = (page: Page, text: string) => page.locator('ion-alert', { hasText: text });
+const lock = lockScreen;
 const TIMEOUT_TEXT = 'Сервер долго не отвечает, попробуйте зайти позже';
 
 /** The secure store refuses the access token from the first script on, as a locked keychain would. */
@@ -55,15 +60,6 @@ async function refuseAccessToken(page: Page) {
   });
 }
 
-/** Requests the browser gave up on (aborted), by path without the API base. */
-function abortedPaths(page: Page): string[] {
-  const aborted: string[] = [];
-  page.on('requestfailed', (r) =>
-    aborted.push(new URL(r.url()).pathname.replace(/^\/api\/v2/, '')),
-  );
-  return aborted;
-}
-
 function withPin(extra: StartState = {}): StartState {
   return {
     ...extra,
@@ -74,7 +70,7 @@ function withPin(extra: StartState = {}): StartState {
 
 async function unlock(page: Page) {
   await expect(lock(page)).toBeVisible();
-  for (const digit of PIN) await lock(page).locator('.keypad .digit', { hasText: digit }).click();
+  await typePin(page, PIN);
   await expect(lock(page)).toHaveCount(0);
 }
 
@@ -85,10 +81,6 @@ async function logoutFromLock(page: Page) {
   await expect(lock(page)).toBeVisible();
   await lock(page).locator('.logout-button').click();
   await expect(page).toHaveURL(/\/login$/);
-}
-
-async function sent(request: APIRequestContext, method: string, path: string): Promise<number> {
-  return (await serverLog(request)).filter((r) => r.method === method && r.path === path).length;
 }
 
 /** Key-value entries on the device (without the store's prefix). */
@@ -157,46 +149,49 @@ for (const slow of [
     await setServerState(request, {
       users: { [SECOND.accountId]: { bindings: [{ number: SECOND.ls, name: '' }] } },
     });
-    await script(request, { method: 'GET', path: slow.path, delay: 5000 });
+    await script(request, { method: 'GET', path: slow.path, hold: true });
     await prepareDevice(page, await signedInState(request, withPin()));
     await page.goto('/');
     await unlock(page);
     await slow.open(page);
-    await expect
-      .poll(async () => (await serverLog(request)).filter((r) => r.path === slow.path).length)
-      .toBeGreaterThan(0);
-    const asked = Date.now();
+    await untilHeld(request, 'GET', slow.path);
+    const ended = requestEnd(page, slow.path);
 
     await logoutFromLock(page);
-    // The answer's time comes and goes.
-    await page.waitForTimeout(Math.max(0, asked + 5500 - Date.now()));
+    // The answer comes (unless the app gave up on it) and is handled.
+    await release(request);
+    await ended;
+    // The theme is the logout's last step.
+    await expect.poll(() => storedValue(page, 'appTheme')).toBe('system');
+    await settled(page);
     expect((await storedKeys(page)).filter((key) => !KEPT.includes(key))).toEqual([]);
-    expect(await storedValue(page, 'appTheme')).toBe('system');
     expect(await cachedKeys(page)).toEqual([]);
     expect(await secureValue(page, 'accessToken')).toBeNull();
 
     await signIn(page, SECOND.email);
     await expect(page).toHaveURL(/\/tabs\/main/);
     await expect.poll(() => storedValue(page, 'activeLS')).toBe(SECOND.ls);
-    await page.waitForTimeout(1000);
+    await settled(page);
     await expect(alertWith(page, 'Активный лицевой счет более недоступен')).toHaveCount(0);
     expect(await storedValue(page, 'accountId')).toBe(String(SECOND.accountId));
   });
 }
 
 test('a token refresh answered after logout signs nobody back in', async ({ page, request }) => {
-  await script(request, { method: 'POST', path: '/auth/refresh', delay: 5000 });
+  await script(request, { method: 'POST', path: '/auth/refresh', hold: true });
   await prepareDevice(
     page,
     await signedInState(request, withPin({ secure: { accessToken: 'expired-token' } })),
   );
   await page.goto('/');
   await unlock(page);
-  await expect.poll(() => sent(request, 'POST', '/auth/refresh')).toBe(1);
-  const asked = Date.now();
+  await untilHeld(request, 'POST', '/auth/refresh');
+  const ended = requestEnd(page, '/auth/refresh');
 
   await logoutFromLock(page);
-  await page.waitForTimeout(Math.max(0, asked + 5500 - Date.now()));
+  await release(request);
+  await ended;
+  await settled(page);
   expect(await secureValue(page, 'accessToken')).toBeNull();
   expect(await secureValue(page, 'refreshToken')).toBeNull();
   expect(await storedValue(page, 'accountId')).toBeNull();
@@ -219,18 +214,21 @@ test('a 401 that comes back after the refresh is resent with the new token: one 
   const device = `${ACCOUNT}/notifications/device/update`;
   // The device registration is refused at once and starts the refresh; the bindings request,
   // sent with the same old token, is refused only after that refresh has ended.
-  await script(request, { method: 'POST', path: '/auth/refresh', delay: 1000 });
-  await script(request, { method: 'GET', path: bindings, delay: 2500 });
+  await script(request, { method: 'POST', path: '/auth/refresh', hold: true });
+  await script(request, { method: 'GET', path: bindings, hold: true });
   await prepareDevice(
     page,
     await signedInState(request, { secure: { accessToken: 'expired-token' } }),
   );
   await page.goto('/');
   await expect(page).toHaveURL(/\/tabs\/main/);
-  await expect(page.locator('app-main .pay-button')).toHaveText('Оплатить 1 234,50 ₽', {
-    timeout: 10_000,
-  });
-  await page.waitForTimeout(1000);
+  await untilHeld(request, 'GET', bindings);
+  await untilHeld(request, 'POST', '/auth/refresh');
+  await release(request, { path: '/auth/refresh' });
+  await untilAnswered(request, 'POST', '/auth/refresh');
+  await release(request, { path: bindings });
+  await expect(page.locator('app-main .pay-button')).toHaveText('Оплатить 1 234,50 ₽');
+  await settled(page);
 
   const log = await serverLog(request);
   expect(log.filter((r) => r.path === '/auth/refresh')).toHaveLength(1);
@@ -326,7 +324,7 @@ test('a push tapped after logout leaves the app on the login page and asks for n
   await emit(page, 'pushReceived', payload());
   for (const url of [undefined, 'main/notifications&{"notificationId":5}'])
     await emit(page, 'pushOpened', payload(url));
-  await page.waitForTimeout(1500);
+  await settled(page);
   await expect(page).toHaveURL(/\/login$/);
   await expect(page.locator('app-tabs')).toHaveCount(0);
   expect((await storedKeys(page)).filter((key) => !KEPT.includes(key))).toEqual([]);
@@ -351,7 +349,7 @@ test('a tapped push whose route holds an unreadable query takes no step with it'
 
   // At a later step only that step is skipped.
   await tap('main/notifications&{"notificationId":');
-  await page.waitForTimeout(1500);
+  await settled(page);
   await expect(page).toHaveURL(/\/tabs\/main$/);
 
   // At the first step nothing is navigated.
@@ -362,30 +360,33 @@ test('a tapped push whose route holds an unreadable query takes no step with it'
   });
   await expect(page).toHaveURL(/\/tabs\/main\/notifications\?notificationId=5$/);
   await tap('main&{oops/notifications');
-  await page.waitForTimeout(1500);
+  await settled(page);
   await expect(page).toHaveURL(/\/tabs\/main\/notifications\?notificationId=5$/);
 });
 
 for (const slow of [
-  { name: 'saves nothing of its answer', delay: 3000 },
-  { name: 'shows no time-out alert', delay: 31_000 },
+  { name: 'saves nothing of its answer', pastTimeOut: false },
+  { name: 'shows no time-out alert', pastTimeOut: true },
 ]) {
   test(`a page left during a slow read ${slow.name}`, async ({ page, request }) => {
-    test.setTimeout(60_000);
     const path = `${ACCOUNT}/bindings/${DEMO.ls1}/centers`;
-    await script(request, { method: 'GET', path, delay: slow.delay });
+    await script(request, { method: 'GET', path, hold: true });
     await prepareDevice(page, await signedInState(request, { kv: { activeLS: DEMO.ls1 } }));
+    await page.clock.install();
     await page.goto('/tabs/more');
     await page.locator('app-more .centers').click();
     await expect(page).toHaveURL(/\/tabs\/more\/centers$/);
-    await expect
-      .poll(async () => (await serverLog(request)).some((r) => r.path === path))
-      .toBe(true);
-    const asked = Date.now();
+    await untilHeld(request, 'GET', path);
+    const ended = requestEnd(page, path);
     await page.locator('app-centers ion-back-button').click();
     await expect(page).toHaveURL(/\/tabs\/more$/);
+    await expect(page.locator('app-centers')).toHaveCount(0);
 
-    await page.waitForTimeout(Math.max(0, asked + slow.delay + 1000 - Date.now()));
+    // The request's 30-second time-out passes on the page's clock, then the answer comes.
+    if (slow.pastTimeOut) await page.clock.runFor(31_000);
+    await release(request);
+    await ended;
+    await settled(page);
     await expect(alertWith(page, 'Сервер долго не отвечает, попробуйте зайти позже')).toHaveCount(
       0,
     );
@@ -400,7 +401,7 @@ const notificationRows = (page: Page) => page.locator('app-notifications .notifi
 for (const leave of [
   {
     name: 'by the back button, its answer due after the time-out',
-    delay: 31_000,
+    pastTimeOut: true,
     go: async (page: Page) => {
       await page.locator('app-notifications ion-back-button').click();
       await expect(page).toHaveURL(/\/tabs\/main$/);
@@ -408,7 +409,7 @@ for (const leave of [
   },
   {
     name: 'for another tab',
-    delay: 3000,
+    pastTimeOut: false,
     go: async (page: Page) => {
       await page.locator('ion-tab-button', { hasText: 'Еще' }).click();
       await expect(page).toHaveURL(/\/tabs\/more$/);
@@ -419,21 +420,21 @@ for (const leave of [
     page,
     request,
   }) => {
-    test.setTimeout(70_000);
-    await script(request, { method: 'GET', path: NOTIFICATIONS, delay: leave.delay });
+    await script(request, { method: 'GET', path: NOTIFICATIONS, hold: true });
     await prepareDevice(page, await signedInState(request, { kv: { activeLS: DEMO.ls1 } }));
     const aborted = abortedPaths(page);
+    await page.clock.install();
     await page.goto('/tabs/main');
     await bell(page).click();
     await expect(page).toHaveURL(/\/tabs\/main\/notifications$/);
-    await expect
-      .poll(async () => (await serverLog(request)).some((r) => r.path === NOTIFICATIONS))
-      .toBe(true);
-    const asked = Date.now();
+    await untilHeld(request, 'GET', NOTIFICATIONS);
     await leave.go(page);
 
     await expect.poll(() => aborted).toContain(NOTIFICATIONS);
-    await page.waitForTimeout(Math.max(0, asked + leave.delay + 1000 - Date.now()));
+    // Past the answer's time-out on the page's clock; an answer still held is sent.
+    if (leave.pastTimeOut) await page.clock.runFor(31_000);
+    await release(request);
+    await settled(page);
     await expect(alertWith(page, TIMEOUT_TEXT)).toHaveCount(0);
     expect((await cachedKeys(page)).filter((key) => key.startsWith(`${NOTIFICATIONS}?`))).toEqual(
       [],
@@ -454,19 +455,21 @@ test('the accounts list closed while its accounts load ends their requests', asy
   request,
 }) => {
   const info = `${ACCOUNT}/bindings/${DEMO.ls1}`;
-  await script(request, { method: 'GET', path: info, delay: 3000, times: 2 });
+  await script(request, { method: 'GET', path: info, hold: true, times: 2 });
   await prepareDevice(page, await signedInState(request, { kv: { activeLS: DEMO.ls1 } }));
   const aborted = abortedPaths(page);
   await page.goto('/tabs/more');
   await page.locator('app-more .ls-list').click();
   const list = page.locator('ion-modal app-ls-all-modal');
   await expect(list.locator('ion-title')).toHaveText('Лицевые счета');
-  await expect.poll(async () => (await serverLog(request)).some((r) => r.path === info)).toBe(true);
+  await untilHeld(request, 'GET', info);
   await list.locator('ion-button.close').click();
   await expect(list).toHaveCount(0);
 
   await expect.poll(() => aborted).toContain(info);
-  await page.waitForTimeout(3500);
+  // Whatever was not given up on gets its answer now.
+  await release(request);
+  await settled(page);
   expect(await cachedKeys(page)).not.toContain(info);
   expect(JSON.parse((await storedValue(page, 'accountData')) ?? '{}')).not.toHaveProperty(DEMO.ls1);
 });

@@ -1,16 +1,18 @@
-import { APIRequestContext, expect, Page, test } from '@playwright/test';
+import { APIRequestContext, Page } from '@playwright/test';
 import {
   ACCOUNT,
   DEMO,
+  expect,
   prepareDevice,
-  resetServer,
   script,
   secureValue,
   serverLog,
+  settled,
   sha256,
   signedInState,
   StartState,
   storedValue,
+  test,
 } from './support';
 
 const BINDINGS = JSON.stringify({
@@ -19,10 +21,6 @@ const BINDINGS = JSON.stringify({
 });
 const KV = { activeLS: DEMO.ls1, bindings: BINDINGS, authByPhone: '1' };
 const MAILINGS = `${ACCOUNT}/data/${DEMO.ls1}/settings/maillingsManagment`;
-
-test.beforeEach(async ({ request }) => {
-  await resetServer(request);
-});
 
 const settings = (page: Page) => page.locator('app-settings');
 const line = (page: Page, name: string) => settings(page).locator(`.${name}-line`);
@@ -329,7 +327,7 @@ test('account deletion cancelled sends nothing; refused keeps the user signed in
   const start = (await serverLog(request)).length;
   await settings(page).locator('.delete-account').click();
   await alert(page).locator('button', { hasText: 'Отмена' }).click();
-  await page.waitForTimeout(300);
+  await settled(page);
   expect(await posts(request, start)).toEqual([]);
 
   await script(request, {

@@ -1,18 +1,22 @@
-import { APIRequestContext, expect, Page, test } from '@playwright/test';
+import { APIRequestContext, Page } from '@playwright/test';
 import {
   ACCOUNT,
   DEMO,
+  expect,
   LoggedRequest,
   prepareDevice,
-  resetServer,
+  release,
   script,
   secureValue,
   serverLog,
   setServerState,
+  settled,
   sha256,
   signedInState,
   StartState,
   storedValue,
+  test,
+  untilHeld,
 } from './support';
 
 const BINDINGS = JSON.stringify({
@@ -20,10 +24,6 @@ const BINDINGS = JSON.stringify({
   [DEMO.ls2]: { number: DEMO.ls2, name: '' },
 });
 const KV = { activeLS: DEMO.ls1, bindings: BINDINGS, authByPhone: '1' };
-
-test.beforeEach(async ({ request }) => {
-  await resetServer(request);
-});
 
 const settings = (page: Page) => page.locator('app-settings');
 const line = (page: Page, name: string) => settings(page).locator(`.${name}-line`);
@@ -104,12 +104,13 @@ test('loading and failed loads show in the lines and keep them from taps', async
     method: 'GET',
     path: `${ACCOUNT}/settings/email`,
     status: 500,
-    delay: 1500,
+    hold: true,
   });
   await openSettings(page, await signedIn(request));
   await expect(line(page, 'email').locator('.line-value')).toHaveText('Загрузка...');
   await expect(line(page, 'login').locator('.line-value')).toHaveText('Загрузка...');
   await expect(line(page, 'email')).toBeDisabled();
+  await release(request);
   await expect(line(page, 'email').locator('.line-value')).toHaveText('Ошибка загрузки');
   await expect(line(page, 'login').locator('.line-value')).toHaveText('Ошибка загрузки');
   await expect(line(page, 'login')).toBeDisabled();
@@ -126,7 +127,7 @@ test('the login method changes through the sheet, and the current one sends noth
   await line(page, 'login').click();
   await expect(sheetTitles(page)).toHaveText(['Email', 'Телефон']);
   await pickInSheet(page, 'Email');
-  await page.waitForTimeout(600);
+  await settled(page);
   expect(await requestsSince(request, start)).toEqual([]);
 
   await line(page, 'login').click();
@@ -145,7 +146,7 @@ async function typeCode(page: Page, code: string): Promise<void> {
   const modal = page.locator('ion-modal app-code-verification');
   await expect(modal.locator('.subtitle')).toBeVisible();
   // Typed once the sheet has finished coming up.
-  await page.waitForTimeout(400);
+  await settled(page);
   await modal.locator('input.code-input').pressSequentially(code, { delay: 30 });
 }
 
@@ -336,14 +337,18 @@ test('a second quick tap acts once: one code request, one deletion question', as
     method: 'POST',
     path: `${ACCOUNT}/settings/sendVerificationCode`,
     body: { result: true, timeout: 60 },
-    delay: 300,
+    hold: true,
   });
   await line(page, 'email').click();
   await changeModal(page).locator('ion-input.email input').fill('new@example.com');
   const start = (await serverLog(request)).length;
   const save = changeModal(page).locator('ion-button.save');
   await save.dblclick();
+  // Both taps land while the first request waits for its answer.
+  await untilHeld(request, 'POST', `${ACCOUNT}/settings/sendVerificationCode`);
+  await release(request);
   await expect(page.locator('ion-modal app-code-verification')).toHaveCount(1);
+  await settled(page);
   expect(await requestsSince(request, start)).toEqual([
     {
       path: `${ACCOUNT}/settings/sendVerificationCode`,

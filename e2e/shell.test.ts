@@ -1,35 +1,36 @@
-import { expect, Locator, Page, test } from '@playwright/test';
+import { APIRequestContext, Locator, Page } from '@playwright/test';
 import {
   ACCOUNT,
   DEMO,
   emit,
+  expect,
+  lockScreen,
   nativeCalls,
+  nextFrame,
   pinDigest,
   prepareDevice,
-  resetServer,
   serverLog,
+  settled,
   signedInState,
   StartState,
+  test,
+  typePin,
 } from './support';
 
-test.beforeEach(async ({ request }) => {
-  await resetServer(request);
-});
-
 const PIN = '2580';
-const lock = (page: Page) => page.locator('app-pin-code');
+const lock = lockScreen;
 const lsInfo = (page: Page) => page.locator('app-ls-info');
 const activeSlide = (page: Page) => page.locator(`app-main .account-slide[data-ls="${DEMO.ls1}"]`);
 
-async function typePin(page: Page) {
-  for (const digit of PIN) await lock(page).locator('.keypad .digit', { hasText: digit }).click();
+async function unlock(page: Page) {
+  await typePin(page, PIN);
   await expect(lock(page)).toHaveCount(0);
 }
 
 /** A signed-in start on the first account; with `pin`, the lock lies over the tab bar. */
 async function start(
   page: Page,
-  request: Parameters<typeof resetServer>[0],
+  request: APIRequestContext,
   options: { pin?: boolean; kv?: Record<string, string> } = {},
 ) {
   const extra: StartState = { kv: { activeLS: DEMO.ls1, ...(options.kv ?? {}) } };
@@ -91,7 +92,7 @@ test.describe('a double tap opens one modal', () => {
       const opener = await c.open(page);
       await opener.dblclick();
       await expect(page.locator(c.modal)).toBeVisible();
-      await page.waitForTimeout(700);
+      await settled(page);
       await expect(page.locator(c.modal)).toHaveCount(1);
       // Closing it really closes it, and the opener works again.
       await page.locator(c.closeWith).click();
@@ -109,7 +110,7 @@ test.describe('a double tap opens one modal', () => {
     await expect(button).toHaveText('Привязать лицевой счет');
     await button.dblclick();
     await expect(page.getByText('Привяжите лицевой счет к аккаунту')).toBeVisible();
-    await page.waitForTimeout(700);
+    await settled(page);
     await expect(page.locator('app-bind-ls')).toHaveCount(1);
   });
 });
@@ -120,7 +121,7 @@ test.describe('with a PIN set', () => {
     request,
   }) => {
     await start(page, request, { pin: true });
-    await typePin(page);
+    await unlock(page);
     await activeSlide(page).locator('.account-title').click();
     await expect(lsInfo(page).locator('ion-button.unbind')).toBeVisible();
 
@@ -148,12 +149,12 @@ test.describe('with a PIN set', () => {
     await emit(page, 'pushOpened', payload);
     const sheet = page.locator('app-notification');
     await expect(sheet).toBeAttached();
-    await page.waitForTimeout(700);
+    await settled(page);
     // The keypad is what a touch reaches, wherever the sheet lies.
     expect(await touchedAt(page, sheet)).toBe('APP-PIN-CODE');
     await expect(lock(page)).toBeVisible();
 
-    await typePin(page);
+    await unlock(page);
     await expect(sheet.locator('.notification-text')).toHaveText('Текст уведомления 900');
     expect(await touchedAt(page, sheet.locator('.notification-text'))).toBe('APP-NOTIFICATION');
   });
@@ -173,9 +174,9 @@ test.describe('with a PIN set', () => {
     // The page hands on as soon as the server answers; the guards of "tabs" run again then.
     await expect(page).toHaveURL(/\/tabs\/main/);
     await expect(lock(page)).toBeVisible();
-    await page.waitForTimeout(1000);
+    await settled(page);
     await expect(lock(page)).toHaveCount(1);
-    await typePin(page);
+    await unlock(page);
     await expect(page.locator('app-tabs')).toBeVisible();
   });
 
@@ -184,7 +185,7 @@ test.describe('with a PIN set', () => {
     request,
   }) => {
     await start(page, request, { pin: true });
-    await typePin(page);
+    await unlock(page);
     await activeSlide(page).locator('.bell').click();
     await expect(page).toHaveURL(/\/tabs\/main\/notifications$/);
     await expect(page.locator('app-notifications ion-title')).toHaveText('Уведомления');
@@ -196,7 +197,7 @@ test.describe('with a PIN set', () => {
     const before = (await serverLog(request)).length;
 
     await page.goBack();
-    await page.waitForTimeout(800);
+    await settled(page);
     await expect(page).toHaveURL(/\/login$/);
     await expect(page.getByText('Вход или регистрация')).toBeVisible();
     await expect(page.locator('app-tabs')).toHaveCount(0);
@@ -208,30 +209,44 @@ test.describe('with a PIN set', () => {
 });
 
 test.describe('pull-to-refresh', () => {
-  /** Pulls the list down and holds the finger there for a while before lifting it. */
-  async function pullAndHold(page: Page) {
+  /**
+   * Pulls the list down and holds the finger there, moving a little, until the load has ended
+   * and past the refresher's 5-second hold (on the page's clock), then lifts it.
+   */
+  async function pullAndHold(page: Page, loaded: () => Promise<void>) {
     const content = page.locator('app-notifications ion-content');
     const box = (await content.boundingBox())!;
     const x = box.x + 100;
+    const wiggle = async (times: number) => {
+      for (let i = 0; i < times; i++) {
+        await page.mouse.move(x + (i % 2), box.y + 300 + (i % 3));
+        await nextFrame(page);
+      }
+    };
     await page.mouse.move(x, box.y + 60);
     await page.mouse.down();
     for (let i = 1; i <= 20; i++) await page.mouse.move(x, box.y + 60 + i * 12);
-    for (let i = 0; i < 25; i++) {
-      await page.mouse.move(x + (i % 2), box.y + 300 + (i % 3));
-      await page.waitForTimeout(100);
-    }
+    await loaded();
+    await wiggle(25);
+    await page.clock.runFor(5_100);
+    await wiggle(25);
     await page.mouse.up();
-    await page.waitForTimeout(1000);
+    // Closed and ready for the next pull.
+    await expect(page.locator('app-notifications ion-refresher')).not.toHaveClass(
+      /refresher-(active|refreshing|cancelling|completing)/,
+    );
+    await settled(page);
   }
 
-  async function openList(page: Page, request: Parameters<typeof resetServer>[0]) {
+  async function openList(page: Page, request: APIRequestContext) {
+    await page.clock.install();
     await start(page, request);
     await activeSlide(page).locator('.bell').click();
     await expect(page.locator('app-notifications .notification-row').first()).toBeVisible();
-    await page.waitForTimeout(500);
+    await settled(page);
   }
 
-  const firstPages = async (request: Parameters<typeof resetServer>[0], from: number) =>
+  const firstPages = async (request: APIRequestContext, from: number) =>
     (await serverLog(request))
       .slice(from)
       .filter(
@@ -242,10 +257,15 @@ test.describe('pull-to-refresh', () => {
   test('a held pull loads once', async ({ page, request }) => {
     await openList(page, request);
     const before = (await serverLog(request)).length;
-    await pullAndHold(page);
+    const answered = (count: number) => async () => {
+      await expect
+        .poll(async () => (await firstPages(request, before)).filter((r) => r.status).length)
+        .toBe(count);
+    };
+    await pullAndHold(page, answered(1));
     expect(await firstPages(request, before)).toHaveLength(1);
     // The next pull is a new one.
-    await pullAndHold(page);
+    await pullAndHold(page, answered(2));
     expect(await firstPages(request, before)).toHaveLength(2);
   });
 
@@ -260,8 +280,8 @@ test.describe('pull-to-refresh', () => {
           for (const n of r.addedNodes) if (n.nodeName === 'ION-ALERT') w.alertsShown++;
       }).observe(document.body, { childList: true, subtree: true });
     });
-    await pullAndHold(page);
     const alert = page.locator('ion-alert', { hasText: 'Нет соединения с интернетом' });
+    await pullAndHold(page, () => expect(alert).toHaveCount(1));
     await expect(alert).toHaveCount(1);
     await expect(alert).toContainText(
       'Попробуйте воспользоваться другой сетью — мобильной или wi-fi',
@@ -323,7 +343,7 @@ test('offline, the bar moves the pages down and the tab bar stays whole on the s
   await emit(page, 'network', { connected: false });
   const bar = page.locator('ion-app.disconnected');
   await expect(bar).toBeAttached();
-  await page.waitForTimeout(700);
+  await settled(page);
   const outlet = (await page.locator('ion-app > ion-router-outlet').boundingBox())!;
   expect(outlet.y).toBe(30);
   const offline = (await tabBar.boundingBox())!;
@@ -334,6 +354,6 @@ test('offline, the bar moves the pages down and the tab bar stays whole on the s
   });
 
   await emit(page, 'network', { connected: true });
-  await page.waitForTimeout(700);
+  await settled(page);
   expect((await page.locator('ion-app > ion-router-outlet').boundingBox())!.y).toBe(0);
 });

@@ -1,16 +1,18 @@
-import { expect, Page, test } from '@playwright/test';
+import { Page } from '@playwright/test';
 import {
   DEMO,
+  expect,
   prepareDevice,
-  resetServer,
   secureValue,
   serverLog,
+  settled,
   sha256,
   storedValue,
+  test,
 } from './support';
 
-test.beforeEach(async ({ page, request }) => {
-  await resetServer(request);
+test.beforeEach(async ({ page }) => {
+  await page.clock.install();
   await prepareDevice(page, {
     kv: { authByPhone: '1' },
     sim: { platform: 'ios', appVersion: '1.0.0', pushInAppAlert: false },
@@ -59,7 +61,7 @@ test('an incomplete phone number sends nothing', async ({ page, request }) => {
   await page.locator('ion-segment-button[value="tel"]').click();
   await fill(page, 'ion-input.tel', '90012');
   await page.locator('ion-input.tel input').press('Enter');
-  await page.waitForTimeout(300);
+  await settled(page);
   expect(await posts(request, '/auth/checkLogin')).toEqual([]);
 });
 
@@ -106,7 +108,7 @@ test('a password under six characters is not sent, whichever key submits it', as
   await checkLogin(page, DEMO.email);
   await fill(page, 'ion-input.password', 'demo1');
   await page.locator('ion-input.password input').press('Enter');
-  await page.waitForTimeout(300);
+  await settled(page);
   expect(await posts(request, '/auth')).toEqual([]);
 });
 
@@ -135,7 +137,9 @@ test('registration: code modal with countdown, a wrong code, resend, the right c
 
   // Located by its host: after an alert the role tree can lag behind the screen.
   const resend = modal.locator('ion-button.resend');
-  await expect(resend).toHaveText('Отправить код повторно', { timeout: 8000 });
+  // The countdown runs out on the page's clock.
+  await page.clock.runFor(3_000);
+  await expect(resend).toHaveText('Отправить код повторно');
   await resend.click();
   await expect(modal.locator('.timer')).toBeVisible();
 

@@ -1,18 +1,17 @@
-import { expect, Page, test } from '@playwright/test';
+import { Page } from '@playwright/test';
 import {
   emit,
+  expect,
   nativeCalls,
   prepareDevice,
-  resetServer,
+  release,
   script,
   serverLog,
   setServerState,
+  settled,
   storedValue,
+  test,
 } from './support';
-
-test.beforeEach(async ({ request }) => {
-  await resetServer(request);
-});
 
 async function appInitCalls(request: Parameters<typeof serverLog>[0]): Promise<number> {
   return (await serverLog(request)).filter((r) => r.method === 'POST' && r.path === '/appInit')
@@ -27,7 +26,7 @@ test('a cold start with empty storage settles on the login page after one app-in
   await page.goto('/');
   await expect(page).toHaveURL(/\/login$/);
   await expect(page.getByText('Вход или регистрация')).toBeVisible();
-  await page.waitForTimeout(500);
+  await settled(page);
   expect(await appInitCalls(request)).toBe(1);
 });
 
@@ -35,8 +34,8 @@ test('stored technical works open their screen until its own app-initialisation 
   page,
   request,
 }) => {
-  // Slow answers keep the screen up long enough to be seen.
-  await script(request, { method: 'POST', path: '/appInit', delay: 1500, times: 5 });
+  // Held answers keep the screen up until it has been seen.
+  await script(request, { method: 'POST', path: '/appInit', hold: true, times: 5 });
   await prepareDevice(page, {
     kv: { pageTechnicalWorks: '1' },
     sim: { platform: 'ios', appVersion: '1.0.0' },
@@ -44,6 +43,7 @@ test('stored technical works open their screen until its own app-initialisation 
   await page.goto('/');
   await expect(page).toHaveURL(/\/technical-works$/);
   await expect(page.getByText('Технические работы')).toBeVisible();
+  await release(request);
   // The page's own app-initialisation answer removes the marker and opens the login page.
   await expect(page).toHaveURL(/\/login$/);
   expect(await storedValue(page, 'pageTechnicalWorks')).toBeNull();
@@ -166,7 +166,7 @@ test.describe('payment return', () => {
   ]) {
     test(`ignores ${url}`, async ({ page }) => {
       await openUrl(page, url);
-      await page.waitForTimeout(400);
+      await settled(page);
       await expect(page.locator('ion-alert')).toHaveCount(0);
       expect(await nativeCalls(page, 'Browser.close')).toEqual([]);
     });

@@ -1,6 +1,44 @@
-import { APIRequestContext, expect, Page } from '@playwright/test';
+import { APIRequestContext, test as base, expect, Page, Request } from '@playwright/test';
 import { createHash, pbkdf2Sync, randomBytes } from 'node:crypto';
 import type {} from '../src/core/device/sim';
+import { DemoServer, createServer } from '../demo-server/server';
+
+export { expect };
+
+// Separate builds let several runs share one checkout.
+const STATIC_DIR = process.env['E2E_STATIC_DIR'] ?? 'dist/e2e/browser';
+
+/**
+ * Every test runs against its worker's own demo server, back at its seed: tests in parallel
+ * workers never see each other's scripts, log or state.
+ */
+export const test = base.extend<
+  { freshServer: void },
+  { demoServer: DemoServer & { url: string } }
+>({
+  demoServer: [
+    // eslint-disable-next-line no-empty-pattern
+    async ({}, use) => {
+      const server = createServer({ port: 0, staticDir: STATIC_DIR });
+      const { url } = await server.listen();
+      await use(Object.assign(server, { url }));
+      await server.close();
+    },
+    { scope: 'worker' },
+  ],
+  baseURL: async ({ demoServer }, use) => use(demoServer.url),
+  page: async ({ page }, use) => {
+    trackRequests(page);
+    await use(page);
+  },
+  freshServer: [
+    async ({ demoServer }, use) => {
+      demoServer.reset();
+      await use();
+    },
+    { auto: true },
+  ],
+});
 
 export interface LoggedRequest {
   method: string;
@@ -18,10 +56,15 @@ export interface ScriptedAnswer {
   status?: number;
   body?: unknown;
   delay?: number;
+  /** Wait for `release()` instead of a delay. */
+  hold?: boolean;
   times?: number;
 }
 
-/** Demo server back to its seed, with no scripts and an empty log. */
+/**
+ * Demo server back to its seed, with no scripts and an empty log. Every test already starts so;
+ * kept for a test that needs a second reset midway.
+ */
 export async function resetServer(request: APIRequestContext): Promise<void> {
   expect((await request.post('/__control/reset')).ok()).toBe(true);
 }
@@ -30,12 +73,141 @@ export async function script(request: APIRequestContext, answer: ScriptedAnswer)
   expect((await request.post('/__control/script', { data: answer })).ok()).toBe(true);
 }
 
+/** Sends the held answers matching `which` (all without it); resolves with how many. */
+export async function release(
+  request: APIRequestContext,
+  which: { method?: string; path?: string } = {},
+): Promise<number> {
+  const res = await request.post('/__control/release', { data: which });
+  expect(res.ok()).toBe(true);
+  return (await res.json()).released;
+}
+
+/** Waits until `count` requests to `method path` are held by a `hold` script. */
+export async function untilHeld(
+  request: APIRequestContext,
+  method: string,
+  path: string,
+  count = 1,
+): Promise<void> {
+  await expect
+    .poll(async () => {
+      const held: { method: string; path: string }[] = await (
+        await request.get('/__control/held')
+      ).json();
+      return held.filter((h) => h.method === method && h.path === path).length;
+    })
+    .toBe(count);
+}
+
 export async function setServerState(request: APIRequestContext, patch: unknown): Promise<void> {
   expect((await request.post('/__control/state', { data: patch })).ok()).toBe(true);
 }
 
 export async function serverLog(request: APIRequestContext): Promise<LoggedRequest[]> {
   return (await request.get('/__control/log')).json();
+}
+
+/** The logged requests to `method path`, oldest first. */
+export async function requestsTo(
+  request: APIRequestContext,
+  method: string,
+  path: string,
+): Promise<LoggedRequest[]> {
+  return (await serverLog(request)).filter((r) => r.method === method && r.path === path);
+}
+
+/** Waits until `count` requests to `method path` have been answered; gives the log entries. */
+export async function untilAnswered(
+  request: APIRequestContext,
+  method: string,
+  path: string,
+  count = 1,
+): Promise<LoggedRequest[]> {
+  let answered: LoggedRequest[] = [];
+  await expect
+    .poll(async () => {
+      answered = (await requestsTo(request, method, path)).filter((r) => r.status !== undefined);
+      return answered.length;
+    })
+    .toBe(count);
+  return answered;
+}
+
+/** Requests in flight, by page; a page opened by the test's page is tracked from its opening. */
+const inFlight = new WeakMap<Page, Set<Request>>();
+
+function trackRequests(page: Page): void {
+  const open = new Set<Request>();
+  inFlight.set(page, open);
+  page.on('request', (r) => open.add(r));
+  page.on('requestfinished', (r) => open.delete(r));
+  page.on('requestfailed', (r) => open.delete(r));
+  page.context().on('page', (p) => {
+    if (!inFlight.has(p)) trackRequests(p);
+  });
+}
+
+/**
+ * Resolves once the page is idle: no request in flight, every finite animation and transition
+ * (overlays, page changes) finished, and the tasks already queued run (two frames and a task).
+ * "Nothing happened" is asserted after this, never after a sleep. A held answer keeps it waiting.
+ */
+export async function settled(page: Page): Promise<void> {
+  const open = inFlight.get(page);
+  for (;;) {
+    if (open && open.size > 0) {
+      await Promise.race(
+        [...open].map(async (r) => {
+          await r.response().catch(() => null);
+          await r.sizes().catch(() => null);
+        }),
+      );
+    }
+    await page.evaluate(async () => {
+      const frames = () =>
+        new Promise<void>((resolve) =>
+          requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(resolve, 0))),
+        );
+      await frames();
+      for (;;) {
+        const running = document
+          .getAnimations()
+          .filter(
+            (a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity,
+          );
+        if (running.length === 0) break;
+        await Promise.all(running.map((a) => a.finished.catch(() => null)));
+        await frames();
+      }
+    });
+    if (!open || open.size === 0) return;
+  }
+}
+
+/** Resolves when a request of the page to `path` (without the API base) finished or failed. */
+export function requestEnd(page: Page, path: string): Promise<'finished' | 'failed'> {
+  return new Promise((resolve) => {
+    const matches = (r: Request) => apiPath(r.url()) === path;
+    const finished = (r: Request) => matches(r) && done('finished');
+    const failed = (r: Request) => matches(r) && done('failed');
+    const done = (how: 'finished' | 'failed') => {
+      page.off('requestfinished', finished);
+      page.off('requestfailed', failed);
+      resolve(how);
+    };
+    page.on('requestfinished', finished);
+    page.on('requestfailed', failed);
+  });
+}
+
+const apiPath = (url: string) => new URL(url).pathname.replace(/^\/api\/v2/, '');
+
+/** Requests the browser gave up on (aborted or failed), by path without the API base. */
+export function abortedPaths(page: Page): string[] {
+  const aborted: string[] = [];
+  page.on('requestfailed', (r) => aborted.push(apiPath(r.url())));
+  return aborted;
 }
 
 export interface StartState {
@@ -160,4 +332,27 @@ export async function signedInState(
     },
     sim: { platform: 'ios', appVersion: '1.0.0', pushInAppAlert: false, ...(extra.sim ?? {}) },
   };
+}
+
+export const alertWith = (page: Page, text: string) => page.locator('ion-alert', { hasText: text });
+
+/** Taps `button` ("ОК" unless told) of the alert showing `text` and waits until it is gone. */
+export async function closeAlert(page: Page, text?: string, button = 'ОК'): Promise<void> {
+  const alert = text === undefined ? page.locator('ion-alert') : alertWith(page, text);
+  await expect(alert).toHaveCount(1);
+  await alert.getByRole('button', { name: button }).click();
+  await expect(alert).toHaveCount(0);
+}
+
+export const lockScreen = (page: Page) => page.locator('app-pin-code');
+
+/** Types `pin` on the lock screen's keypad. */
+export async function typePin(page: Page, pin: string): Promise<void> {
+  for (const digit of pin)
+    await lockScreen(page).locator('.keypad .digit', { hasText: digit }).click();
+}
+
+/** Resolves at the page's next frame. */
+export async function nextFrame(page: Page): Promise<void> {
+  await page.evaluate(() => new Promise<void>((resolve) => requestAnimationFrame(() => resolve())));
 }

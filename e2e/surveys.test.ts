@@ -1,13 +1,16 @@
-import { APIRequestContext, expect, Page, test } from '@playwright/test';
+import { APIRequestContext, Page } from '@playwright/test';
 import {
   ACCOUNT,
   DEMO,
+  expect,
   prepareDevice,
-  resetServer,
+  release,
   script,
   serverLog,
   setServerState,
+  settled,
   signedInState,
+  test,
 } from './support';
 
 const DATA = `${ACCOUNT}/data/${DEMO.ls1}`;
@@ -21,10 +24,6 @@ const STORED = {
     [DEMO.ls2]: { number: DEMO.ls2, name: '' },
   }),
 };
-
-test.beforeEach(async ({ request }) => {
-  await resetServer(request);
-});
 
 /** Signs in, opens the appeals hub and goes on to the surveys list. */
 async function openSurveys(
@@ -150,7 +149,7 @@ test("a later entry shows the cached groups at once and then the server's; a pul
       },
     },
   });
-  await script(request, { method: 'GET', path: `${DATA}/surveys/getSurveys`, delay: 1500 });
+  await script(request, { method: 'GET', path: `${DATA}/surveys/getSurveys`, hold: true });
   await page.locator('app-surveys ion-back-button').click();
   await page.locator('app-appeals .surveys-card').click();
   // The cached answer first, the loading title while the server is slow.
@@ -159,10 +158,12 @@ test("a later entry shows the cached groups at once and then the server's; a pul
     'Обращение № 987',
   ]);
   await expect(page.locator('app-surveys ion-title')).toHaveText('Обновление');
-  await expect(page.locator('app-surveys .group-title')).toHaveText(
-    ['Обращение № 2048', 'Обращение № 1024', 'Обращение № 987'],
-    { timeout: 5000 },
-  );
+  await release(request);
+  await expect(page.locator('app-surveys .group-title')).toHaveText([
+    'Обращение № 2048',
+    'Обращение № 1024',
+    'Обращение № 987',
+  ]);
   await expect(page.locator('app-surveys ion-title')).toHaveText('Опросы');
 
   // A pull empties the cache group and asks the server; its failure keeps the list.
@@ -218,7 +219,7 @@ test('both branches of a yes/no question lead to the save, which carries every q
 
   // The branching question must be answered first.
   await footer(page).locator('.forward-button').click();
-  await page.waitForTimeout(300);
+  await settled(page);
   await expect(heading(page)).toHaveText(Q.solved);
   await expect(survey(page).locator('.swiper-slide')).toHaveCount(1);
 
@@ -364,7 +365,7 @@ test('a failed questions request alerts and closes the questionnaire without a r
   await expect(alert).toContainText('На сервере произошла ошибка, пожалуйста, попробуйте позже');
   await expect(survey(page)).toHaveCount(0);
   await alert.locator('button').click();
-  await page.waitForTimeout(500);
+  await settled(page);
   expect((await logged(request, `${DATA}/surveys/getSurveys`)).length).toBe(before);
   await expect(page).toHaveURL(/\/tabs\/appeals\/surveys$/);
 });

@@ -27,25 +27,27 @@ const CPU_SLOWDOWN = 4;
 interface Measurement {
   /** Printed in front of the figures. */
   label: string;
+  /** What `run` resolves, figure by figure, when it is not one time in ms. */
+  figures?: Figure[];
   /** Every API answer is held back this long. */
   serverDelayMs?: number;
   /** Key-value and secure-store entries laid before the app starts; the default is a signed-in user. */
   storage?: (base: string) => Promise<Record<string, string>>;
   /** Runs once the storage is laid and the CPU is throttled; resolves the measured time in ms. */
-  run(page: Page, base: string): Promise<number>;
+  run(page: Page, base: string): Promise<number | number[]>;
+  /** Prints what the figures of one build say together; `samples[figure][run]`. */
+  summary?(samples: number[][], dir: string): void;
 }
 
+interface Figure {
+  name: string;
+  unit: 'ms' | 'kB' | '';
+}
+
+const TIME: Figure[] = [{ name: '', unit: 'ms' }];
+
 const MEASUREMENTS: Measurement[] = [
-  {
-    // Everything the first screen shows comes from storage; the server answers only after 3 s.
-    label: 'cold start to the stored balance (server 3 s)',
-    serverDelayMs: 3000,
-    async run(page, base) {
-      const shown = await watchShown(page, 'app-main .pay-button');
-      await page.goto(base, { waitUntil: 'commit' });
-      return shown();
-    },
-  },
+  ...firstScreens(),
   {
     label: "swipe to the next account's balance",
     async run(page, base) {
@@ -118,6 +120,146 @@ const MEASUREMENTS: Measurement[] = [
   },
 ];
 
+// First screens: the cold start to the home and to the sign-in page (with what they fetched and
+// how many icons still lack their picture in that frame), and the first and second taps on tabs.
+
+/** Milliseconds a resident looks at the home before the first tap on a tab. */
+const THINK_MS = 3000;
+
+/** Kilobytes of script the page has fetched so far (uncompressed), by its resource timing. */
+const JS_KB = `() => performance.getEntriesByType('resource')
+  .filter((entry) => new URL(entry.name).pathname.endsWith('.js'))
+  .reduce((sum, entry) => sum + entry.decodedBodySize, 0) / 1000`;
+
+/**
+ * The icons on screen in this frame and how many of them have no picture yet, Ionic's own
+ * (inside shadow roots) included.
+ */
+const ICONS = `() => {
+  const icons = [];
+  const walk = (root) => {
+    for (const el of root.querySelectorAll('*')) {
+      if (el.localName === 'ion-icon') icons.push(el);
+      if (el.shadowRoot) walk(el.shadowRoot);
+    }
+  };
+  walk(document);
+  const shown = icons.filter((icon) => {
+    if (!icon.checkVisibility({ visibilityProperty: true, opacityProperty: true })) return false;
+    const box = icon.getBoundingClientRect();
+    return box.width > 0 && box.bottom > 0 && box.top < innerHeight && box.right > 0 && box.left < innerWidth;
+  });
+  const empty = shown.filter((icon) => !icon.shadowRoot?.querySelector('.icon-inner svg'));
+  return [shown.length, empty.length];
+}`;
+
+/** The median JS fetched until the home balance showed, by build, for the sign-in page's line. */
+const homeJsKb = new Map<string, number>();
+
+function firstScreens(): Measurement[] {
+  return [
+    {
+      // Everything the first screen shows comes from storage; the server answers only after 3 s.
+      label: 'cold start to the stored balance (server 3 s)',
+      serverDelayMs: 3000,
+      figures: [
+        { name: '', unit: 'ms' },
+        { name: 'JS fetched', unit: 'kB' },
+        { name: 'icons on screen', unit: '' },
+        { name: 'icons without their picture', unit: '' },
+      ],
+      async run(page, base) {
+        const shown = await watchFrame(
+          page,
+          'app-main .pay-button',
+          `(at) => [at, (${JS_KB})(), ...(${ICONS})()]`,
+        );
+        await page.goto(base, { waitUntil: 'commit' });
+        const figures = await shown();
+        if (figures[2] === 0) throw new Error('the home showed no icon: the probe looks wrong');
+        return figures;
+      },
+      summary(samples, dir) {
+        homeJsKb.set(dir, median(samples[1]));
+        const empty = Math.max(...samples[3]);
+        console.log(
+          `  [${dir}] ${empty ? `up to ${empty} icons were` : 'no icon was'} empty in the first frame of the balance (goal: none)`,
+        );
+      },
+    },
+    {
+      label: 'cold start to the sign-in e-mail field (server 3 s)',
+      serverDelayMs: 3000,
+      storage: async () => ({ 'device-sim': DEVICE_SIM }),
+      figures: [
+        { name: '', unit: 'ms' },
+        { name: 'JS fetched', unit: 'kB' },
+      ],
+      async run(page, base) {
+        const shown = await watchFrame(
+          page,
+          'app-login ion-input.email',
+          `(at) => [at, (${JS_KB})()]`,
+        );
+        await page.goto(base, { waitUntil: 'commit' });
+        return shown();
+      },
+      summary(samples, dir) {
+        const home = homeJsKb.get(dir);
+        if (home === undefined) return;
+        const login = median(samples[1]);
+        console.log(
+          `  [${dir}] sign-in JS / home JS: ${(login / home).toFixed(3)} (${login.toFixed(1)} / ${home.toFixed(1)} kB; goal: at most 1)`,
+        );
+      },
+    },
+    tabTaps('payment', 'app-payment ion-header'),
+    tabTaps('readings', 'app-readings ion-header'),
+  ];
+}
+
+/** The first tap on a tab (a while after the home showed) and a second one after the home. */
+function tabTaps(tab: string, shownSelector: string): Measurement {
+  return {
+    label: `tap on the ${tab} tab to its page`,
+    figures: [
+      { name: 'first tap', unit: 'ms' },
+      { name: 'second tap', unit: 'ms' },
+    ],
+    async run(page, base) {
+      await page.goto(base);
+      await page.locator('app-main .pay-button').waitFor();
+      await page.waitForTimeout(THINK_MS);
+      const first = await tapTab(page, tab, shownSelector);
+      await tapTab(page, 'main', 'app-main .pay-button');
+      await page.waitForTimeout(1000);
+      const second = await tapTab(page, tab, shownSelector);
+      return [first, second];
+    },
+    summary(samples, dir) {
+      const ratios = samples[0].map((first, run) => first / samples[1][run]);
+      console.log(
+        `  [${dir}] first / second tap, run by run: ${median(ratios).toFixed(3)} (median; goal: at most 1.5)`,
+      );
+    },
+  };
+}
+
+/** Milliseconds from a tap on the tab's button to the first frame that shows `shownSelector`. */
+async function tapTab(page: Page, tab: string, shownSelector: string): Promise<number> {
+  const button = `#tab-button-${tab}`;
+  const shown = await afterClick(
+    page,
+    button,
+    `() => {
+      const el = document.querySelector(${JSON.stringify(shownSelector)});
+      return !!el && el.checkVisibility({ visibilityProperty: true, opacityProperty: true });
+    }`,
+  );
+  await page.locator(button).click();
+  return shown();
+}
+
 /**
  * The open appeal of the first account with a dialog of 200 messages, every tenth a picture, opened
  * from the list and left once every picture has been downloaded and cached.
@@ -167,7 +309,7 @@ async function openBigChat(page: Page, base: string): Promise<void> {
 async function afterClick(
   page: Page,
   selector: string,
-  done: () => boolean,
+  done: (() => boolean) | string,
 ): Promise<() => Promise<number>> {
   // A plain script: the page must not depend on helpers of this file's compiler.
   await page.evaluate(`(() => {
@@ -194,21 +336,35 @@ async function afterClick(
 }
 
 /**
- * Milliseconds from the navigation's start to the first frame in which `selector` is visible, as
- * the page itself sees it. The harness only awaits a promise of the page: polling from outside (or
- * the script the test library injects to poll) would run on the page's main thread mid-start.
- * Call before the navigation; navigate with `waitUntil: 'commit'` for the same reason.
+ * What `probe` (the source of a plain function of the page taking the frame's time and returning
+ * numbers) finds in the first frame in which `selector` is visible. The harness only awaits a promise of the page: polling
+ * from outside (or the script the test library injects to poll) would run on the page's main
+ * thread mid-start. Call before the navigation; navigate with `waitUntil: 'commit'` for the same
+ * reason.
  */
-async function watchShown(page: Page, selector: string): Promise<() => Promise<number>> {
+async function watchFrame(
+  page: Page,
+  selector: string,
+  probe: string,
+): Promise<() => Promise<number[]>> {
   // A plain script: the page must not depend on helpers of this file's compiler.
   await page.addInitScript({
     content: `(() => {
       window.__benchShown = new Promise((resolve) => {
         const look = () => {
           const el = document.querySelector(${JSON.stringify(selector)});
-          if (el && el.checkVisibility({ visibilityProperty: true, opacityProperty: true }))
-            resolve(performance.now());
-          else requestAnimationFrame(look);
+          if (!el || !el.checkVisibility({ visibilityProperty: true, opacityProperty: true }))
+            return requestAnimationFrame(look);
+          // The time is now; the probe runs once every callback of this frame has run, before it
+          // is painted: a size observer's first report comes after the frame's layout.
+          const at = performance.now();
+          const marker = document.createElement('div');
+          document.documentElement.append(marker);
+          new ResizeObserver((_, observer) => {
+            observer.disconnect();
+            marker.remove();
+            resolve((${probe})(at));
+          }).observe(marker);
         };
         requestAnimationFrame(look);
       });
@@ -220,9 +376,10 @@ async function watchShown(page: Page, selector: string): Promise<() => Promise<n
       timer = setTimeout(() => reject(new Error(`${selector} not shown in 30 s`)), 30_000);
     });
     try {
-      const at = Number(await Promise.race([page.evaluate('window.__benchShown'), timeout]));
-      if (!Number.isFinite(at)) throw new Error(`the page did not watch for ${selector}`);
-      return at;
+      const found: unknown = await Promise.race([page.evaluate('window.__benchShown'), timeout]);
+      if (!Array.isArray(found) || !found.every(Number.isFinite))
+        throw new Error(`the page did not watch for ${selector}`);
+      return found as number[];
     } finally {
       clearTimeout(timer);
     }
@@ -242,9 +399,11 @@ function median(samples: number[]): number {
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 }
 
-function stats(samples: number[]): string {
+function stats(samples: number[], unit: Figure['unit'] = 'ms'): string {
   const sorted = [...samples].sort((a, b) => a - b);
-  return `median ${median(samples).toFixed(0)} ms, spread ${sorted[0].toFixed(0)}–${sorted.at(-1)!.toFixed(0)} ms (n=${samples.length})`;
+  const digits = unit === 'kB' ? 1 : 0;
+  const at = (value: number) => `${value.toFixed(digits)}${unit ? ` ${unit}` : ''}`;
+  return `median ${at(median(samples))}, spread ${at(sorted[0])}–${at(sorted.at(-1)!)} (n=${samples.length})`;
 }
 
 /**
@@ -286,6 +445,8 @@ function printTransfer(label: string, dir: string): void {
   );
 }
 
+const DEVICE_SIM = JSON.stringify({ platform: 'ios', appVersion: '1.0.0', pushInAppAlert: false });
+
 async function signedInStorage(base: string): Promise<Record<string, string>> {
   const password = createHash('sha256').update('demo123').digest('hex');
   const res = await fetch(`${base}/api/v2/auth`, {
@@ -311,7 +472,7 @@ async function signedInStorage(base: string): Promise<Record<string, string>> {
     'CapacitorStorage.balances': JSON.stringify({ 100001: { balance: 1234.5, year: '202501' } }),
     'SecureStore.accessToken': auth.access_token,
     'SecureStore.refreshToken': auth.refresh_token,
-    'device-sim': JSON.stringify({ platform: 'ios', appVersion: '1.0.0', pushInAppAlert: false }),
+    'device-sim': DEVICE_SIM,
   };
 }
 
@@ -332,7 +493,7 @@ async function runOnce(
   server: DemoServer,
   base: string,
   measurement: Measurement,
-): Promise<number> {
+): Promise<number | number[]> {
   server.reset();
   const storage = await (measurement.storage ?? signedInStorage)(base);
   if (measurement.serverDelayMs) await slowServer(base, measurement.serverDelayMs);
@@ -369,20 +530,33 @@ async function main(): Promise<void> {
   });
   try {
     for (const measurement of MEASUREMENTS.filter((m) => m.label.includes(ONLY))) {
-      const samples: number[][] = dirs.map(() => []);
+      const figures = measurement.figures ?? TIME;
+      // samples[build][figure][run]
+      const samples: number[][][] = dirs.map(() => figures.map(() => []));
       for (let run = 0; run < RUNS; run++) {
         const order = run % 2 ? [...dirs.keys()].reverse() : [...dirs.keys()];
-        for (const i of order)
-          samples[i].push(await runOnce(browser, servers[i], urls[i], measurement));
+        for (const i of order) {
+          const result = await runOnce(browser, servers[i], urls[i], measurement);
+          const values = typeof result === 'number' ? [result] : result;
+          if (values.length !== figures.length)
+            throw new Error(
+              `${measurement.label}: ${values.length} figures, not ${figures.length}`,
+            );
+          values.forEach((value, f) => samples[i][f].push(value));
+        }
       }
-      for (const [i, dir] of dirs.entries()) {
-        const label = dirs.length > 1 ? `${measurement.label} [${dir}]` : measurement.label;
-        console.log(`${label}: ${stats(samples[i])}`);
+      for (const [f, figure] of figures.entries()) {
+        const label = figure.name ? `${measurement.label}, ${figure.name}` : measurement.label;
+        for (const [i, dir] of dirs.entries()) {
+          const where = dirs.length > 1 ? ` [${dir}]` : '';
+          console.log(`${label}${where}: ${stats(samples[i][f], figure.unit)}`);
+        }
+        if (dirs.length > 1 && figure.unit === 'ms') {
+          const ratios = samples[1][f].map((value, run) => value / samples[0][f][run]);
+          console.log(`  compared / timed, run by run: ${median(ratios).toFixed(3)} (median)`);
+        }
       }
-      if (dirs.length > 1) {
-        const ratios = samples[1].map((value, run) => value / samples[0][run]);
-        console.log(`  compared / timed, run by run: ${median(ratios).toFixed(3)} (median)`);
-      }
+      for (const [i, dir] of dirs.entries()) measurement.summary?.(samples[i], dir);
     }
   } finally {
     await browser.close();

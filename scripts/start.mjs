@@ -106,6 +106,14 @@ function childEnded(child, failure) {
 
 for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) process.on(signal, stop);
 
+// `npm start` runs this script under a shell, and a SIGTERM to npm (what a process manager sends)
+// ends that shell without passing the signal on: the script then finds itself without its parent
+// and stops as if signalled.
+const parent = process.ppid;
+setInterval(() => {
+  if (process.ppid !== parent) stop();
+}, 250).unref();
+
 for (const child of children) {
   child.on('error', (error) => {
     console.error(`npm start: ${error.message}`);

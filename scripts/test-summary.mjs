@@ -1,5 +1,6 @@
 // Sums the unit and end-to-end JSON reports into one closing line; fails when a report is
-// missing, a test failed or nothing ran.
+// missing, a test failed (an end-to-end test that passed only on its retry counts as failed) or
+// nothing ran.
 import { readFileSync } from 'node:fs';
 
 function read(path) {
@@ -26,10 +27,23 @@ for (const report of [unit, demo]) {
   // A suite that failed to load counts as one failure.
   if (report.success === false && (report.numFailedTests ?? 0) === 0) failed += 1;
 }
+/** End-to-end tests that failed first and passed only on a retry, as "file › title". */
+function flakyTests(suite, file = suite.file, out = []) {
+  for (const spec of suite.specs ?? []) {
+    for (const t of spec.tests ?? [])
+      if (t.status === 'flaky') out.push(`${spec.file ?? file} › ${spec.title}`);
+  }
+  for (const child of suite.suites ?? []) flakyTests(child, child.file ?? file, out);
+  return out;
+}
+
 if (e2e) {
   const s = e2e.stats ?? {};
-  passed += (s.expected ?? 0) + (s.flaky ?? 0);
-  failed += s.unexpected ?? 0;
+  // A retry is there to record a trace of the failure, not to hide it.
+  const flaky = (e2e.suites ?? []).flatMap((suite) => flakyTests(suite));
+  for (const title of flaky) console.error(`failed, passed only on retry: ${title}`);
+  passed += s.expected ?? 0;
+  failed += (s.unexpected ?? 0) + Math.max(s.flaky ?? 0, flaky.length);
   skipped += s.skipped ?? 0;
   if ((e2e.errors ?? []).length > 0 && (s.unexpected ?? 0) === 0) failed += e2e.errors.length;
 }

@@ -1,3 +1,5 @@
+import { registerFirstScreenIcons } from './app/shell/first-screen-icons';
+
 // jsdom lacks a few browser APIs that Ionic and our adapters touch.
 if (!window.matchMedia) {
   Object.defineProperty(window, 'matchMedia', {
@@ -14,3 +16,6 @@ if (!window.matchMedia) {
     }),
   });
 }
+
+// As at start in the app: icons asked for by name are registered, none is fetched.
+registerFirstScreenIcons();

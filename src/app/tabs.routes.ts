@@ -1,7 +1,9 @@
 import { Routes } from '@angular/router';
 import { TabsPage } from '../home/tabs/tabs.page';
+import { PRELOAD } from './shell/tab-preloading';
 
-// Each tab loads its feature at the first visit; the feature's own routes hang below the tab path.
+// Each tab's feature is loaded once the first screen stands and the main thread is idle, or at the
+// first visit if that comes sooner; the feature's own routes hang below the tab path.
 export const routes: Routes = [
   {
     path: '',
@@ -28,6 +30,7 @@ export const routes: Routes = [
           {
             path: '',
             loadChildren: () => import('../readings/readings.routes').then((m) => m.routes),
+            data: PRELOAD,
           },
         ],
       },
@@ -37,6 +40,7 @@ export const routes: Routes = [
           {
             path: '',
             loadChildren: () => import('../payment/payment.routes').then((m) => m.routes),
+            data: PRELOAD,
           },
         ],
       },
@@ -47,6 +51,7 @@ export const routes: Routes = [
             path: '',
             loadChildren: () =>
               import('../payment/history-and-kvit/history-and-kvit.routes').then((m) => m.routes),
+            data: PRELOAD,
           },
         ],
       },
@@ -56,13 +61,18 @@ export const routes: Routes = [
           {
             path: '',
             loadChildren: () => import('../appeals/appeals.routes').then((m) => m.routes),
+            data: PRELOAD,
           },
         ],
       },
       {
         path: 'more',
         children: [
-          { path: '', loadChildren: () => import('../more/more.routes').then((m) => m.routes) },
+          {
+            path: '',
+            loadChildren: () => import('../more/more.routes').then((m) => m.routes),
+            data: PRELOAD,
+          },
         ],
       },
     ],

@@ -13,7 +13,8 @@ import { meterKind } from './meter-kind';
     '[style.color]': 'kind().color',
     '[style.background-color]': 'kind().background',
   },
-  template: `<ion-icon [src]="'/assets/icons/' + kind().icon" aria-hidden="true"></ion-icon>`,
+  // Registered by name at start: "Gas.svg" is "gas", "Meter_Readings.svg" "meter-readings".
+  template: `<ion-icon [name]="iconName()" aria-hidden="true"></ion-icon>`,
   styles: `
     :host {
       flex: none;
@@ -40,4 +41,11 @@ export class MeterIconComponent {
     const service = this.service();
     return meterKind(this.strictGas() && service === 'Газ' ? undefined : service);
   });
+
+  protected readonly iconName = computed(() =>
+    this.kind()
+      .icon.replace(/\.svg$/, '')
+      .replaceAll('_', '-')
+      .toLowerCase(),
+  );
 }

@@ -1,4 +1,5 @@
 import { ErrorHandler, Injectable } from '@angular/core';
+import { errorText } from '../../core/http/error-text';
 
 /** The device-feature layer reports a facility missing in a plain browser with this marker. */
 export const NOT_AVAILABLE_MARKER = 'UNIMPLEMENTED';
@@ -6,10 +7,11 @@ export const NOT_AVAILABLE_MARKER = 'UNIMPLEMENTED';
 @Injectable()
 export class AppErrorHandler implements ErrorHandler {
   handleError(error: unknown): unknown {
-    if (String(describe(error)).includes(NOT_AVAILABLE_MARKER) || isUnimplemented(error)) {
+    if (errorText(error).includes(NOT_AVAILABLE_MARKER) || isUnimplemented(error)) {
       console.warn(`[${NOT_AVAILABLE_MARKER}]: Работа плагинов не поддерживается в браузере`);
     } else {
-      console.error(error);
+      // An Error keeps its stack; anything else (a failed request) goes as its text.
+      console.error(error instanceof Error ? error : errorText(error));
     }
     return error;
   }
@@ -21,13 +23,4 @@ function isUnimplemented(error: unknown): boolean {
     error !== null &&
     (error as { code?: unknown }).code === NOT_AVAILABLE_MARKER
   );
-}
-
-function describe(error: unknown): string {
-  try {
-    if (error instanceof Error) return `${error.name}: ${error.message}`;
-    return String(error);
-  } catch {
-    return '';
-  }
 }

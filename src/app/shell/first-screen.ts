@@ -22,3 +22,23 @@ export function warmFirstScreen(injector: Injector): void {
       for (const chunk of chunks) chunk.catch(() => undefined);
     });
 }
+
+/** The longest the start-up shell stays when no page shows (a start that failed). */
+const SHELL_CEILING_MS = 15_000;
+
+/**
+ * Removes the start-up shell of index.html in the first frame in which a page shows: Ionic keeps
+ * an entering page invisible until its components are ready, and the shell fills the frames
+ * before it. Left in place it would show through where a page moves aside (a card modal).
+ */
+export function dropShellWhenShown(doc: Document = document): void {
+  const shell = doc.getElementById('app-shell');
+  if (!shell) return;
+  const started = performance.now();
+  const look = () => {
+    const shown = !!doc.querySelector('.ion-page') && !doc.querySelector('.ion-page-invisible');
+    if (shown || performance.now() - started > SHELL_CEILING_MS) shell.remove();
+    else requestAnimationFrame(look);
+  };
+  requestAnimationFrame(look);
+}

@@ -34,18 +34,20 @@ describe('parsePaymentReturn', () => {
 describe('PaymentReturnAlerts', () => {
   const URL = 'orvelsys://account/123/payment/abc/page/success';
   let unlocked: BehaviorSubject<boolean | null>;
+  let pinSet: BehaviorSubject<boolean>;
   let shown: { header: string; subHeader: string }[];
   let dismiss: () => void;
   let closed: number;
 
   beforeEach(() => {
     unlocked = new BehaviorSubject<boolean | null>(false);
+    pinSet = new BehaviorSubject(true);
     shown = [];
     closed = 0;
     TestBed.configureTestingModule({
       providers: [
         provideTestTranslations(),
-        { provide: APP_LOCK, useValue: { isPin: unlocked } },
+        { provide: APP_LOCK, useValue: { isPin: unlocked, pinInst: pinSet } },
         { provide: HelperService, useValue: { closeSafari: async () => void closed++ } },
         {
           provide: AlertController,
@@ -67,6 +69,14 @@ describe('PaymentReturnAlerts', () => {
     expect(closed).toBe(1);
     expect(shown).toEqual([]);
     unlocked.next(true);
+    await settle();
+    expect(shown).toEqual([expect.objectContaining({ header: 'Успешно', subHeader: '№ 123' })]);
+  });
+
+  it('shows the outcome at once when no PIN is set, as on the sign-in page', async () => {
+    const alerts = TestBed.inject(PaymentReturnAlerts);
+    pinSet.next(false);
+    void alerts.handle(URL, API);
     await settle();
     expect(shown).toEqual([expect.objectContaining({ header: 'Успешно', subHeader: '№ 123' })]);
   });

@@ -1,9 +1,10 @@
 import { inject, Injectable } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { TranslateService } from '@ngx-translate/core';
-import { filter, firstValueFrom } from 'rxjs';
+import { combineLatest, filter, firstValueFrom } from 'rxjs';
 import { APP_LOCK } from '../../core/auth/app-lock';
 import { HelperService } from '../../core/helper.service';
+import { errorText } from '../../core/http/error-text';
 
 export interface PaymentReturn {
   account: string;
@@ -54,12 +55,18 @@ export class PaymentReturnAlerts {
     this.pending.add(url);
     try {
       await this.helper.closeSafari().catch(() => undefined);
+      // Only a set PIN that is not yet typed holds the alert back: signed out, or with no PIN,
+      // nothing ever unlocks.
       if (this.lock)
-        await firstValueFrom(this.lock.isPin.pipe(filter((unlocked) => unlocked === true)));
+        await firstValueFrom(
+          combineLatest([this.lock.pinInst, this.lock.isPin]).pipe(
+            filter(([pinSet, unlocked]) => !pinSet || unlocked === true),
+          ),
+        );
       const alert = await this.present(result);
       await alert.onDidDismiss();
     } catch (error) {
-      console.error('The payment outcome could not be shown:', error);
+      console.error('The payment outcome could not be shown:', errorText(error));
     } finally {
       this.pending.delete(url);
     }

@@ -1,3 +1,4 @@
+import { HttpErrorResponse } from '@angular/common/http';
 import { AppErrorHandler } from './error-handler';
 import { chooseOutlet, SwipeBackGesture } from './swipe-back';
 
@@ -18,6 +19,20 @@ describe('AppErrorHandler', () => {
         '[UNIMPLEMENTED]: Работа плагинов не поддерживается в браузере',
       );
     warn.mockRestore();
+    err.mockRestore();
+  });
+
+  it('logs a failed request as its status, path and message, an Error as itself', () => {
+    const err = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const failed = new HttpErrorResponse({
+      status: 500,
+      statusText: 'Internal Server Error',
+      url: 'http://127.0.0.1/api/v2/faq?x=1',
+    });
+    const boom = new Error('boom');
+    new AppErrorHandler().handleError(failed);
+    new AppErrorHandler().handleError(boom);
+    expect(err.mock.calls).toEqual([['500 /api/v2/faq Internal Server Error'], [boom]]);
     err.mockRestore();
   });
 });

@@ -45,6 +45,7 @@ import {
   previewByName,
   SendStatus,
 } from './chat-messages';
+import { errorText } from '../../core/http/error-text';
 
 const LOADING_TITLE_DELAY_MS = 100;
 /** How close to the end the list still counts as followed, in px. */
@@ -232,7 +233,7 @@ export class ChatPage implements OnDestroy {
           }
         },
         error: (error: unknown) => {
-          console.error('Chat file could not be loaded', error);
+          console.error('Chat file could not be loaded', errorText(error));
           this.patch(message.uid, { loading: false, error: true });
         },
       });

@@ -10,6 +10,7 @@ import { decodeWith, listOf, logLeftOut, readNotification } from '../request/dec
 import { AccountMap, NotificationItem } from '../request/models';
 import { RequestService } from '../request/request.service';
 import { StorageKeys } from '../storage-keys';
+import { errorText } from '../http/error-text';
 
 /** The body of the device registration, keys in the order the server reads them. */
 export interface DeviceUpdateBody {
@@ -149,7 +150,7 @@ export class PushService {
           background: true,
         })
         .subscribe({
-          error: (error: unknown) => console.warn('Device registration failed', error),
+          error: (error: unknown) => console.warn('Device registration failed', errorText(error)),
         });
     } catch (error) {
       console.warn('Device registration failed', error);

@@ -78,6 +78,7 @@ import {
 } from './decode';
 import { KeySerialiser } from './serial';
 import { createUri, LsArg } from './uri';
+import { errorText } from '../http/error-text';
 
 /** Takes one server answer and resolves once it is merged; never rejects. */
 export type MergeHandler<A> = (answer: A) => Promise<void>;
@@ -439,7 +440,7 @@ export abstract class AccountStores {
       if (isMap(stored) && generation === this.#generation)
         this.settingsPayCheque.next(stored as unknown as PayChequeSetting);
     } catch (error) {
-      console.error('The stored e-receipt choice could not be read', error);
+      console.error('The stored e-receipt choice could not be read', errorText(error));
     }
   }
 
@@ -488,7 +489,7 @@ export abstract class AccountStores {
       try {
         await this.#kv.setJson(StorageKeys.accountData, map);
       } catch (error) {
-        console.error('Could not store the account information', error);
+        console.error('Could not store the account information', errorText(error));
       }
       this.lsInfo.next(map);
     });

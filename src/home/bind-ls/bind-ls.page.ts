@@ -23,6 +23,7 @@ import { ApiAnswer, BindingsAnswer } from '../../core/request/models';
 import { RequestService } from '../../core/request/request.service';
 import { InfoPage } from '../../shared/info/info.page';
 import { AMOUNT_MASK, DecimalMask, DecimalMaskOptions } from './decimal-mask';
+import { errorText } from '../../core/http/error-text';
 
 export type BindingMethod = 'amount' | 'pu';
 
@@ -270,7 +271,7 @@ export class BindLsPage implements OnDestroy {
   private alert(messageKey: string): Promise<unknown> {
     return presentOkAlert(this.alerts, this.translate, 'ERROR_STRING.ERROR_HEADER_TEHNIK', {
       key: messageKey,
-    }).catch((error) => console.error('Alert failed', error));
+    }).catch((error) => console.error('Alert failed', errorText(error)));
   }
 
   private texts(keys: string[], params?: Record<string, unknown>): Promise<Record<string, string>> {

@@ -19,6 +19,7 @@ import { ApiAnswer, Binding, BindingsAnswer, LsInfo } from '../../core/request/m
 import { RequestService } from '../../core/request/request.service';
 import { DescriptionPage } from '../description/description.page';
 import { LsInfoMerges } from './info-merges';
+import { errorText } from '../../core/http/error-text';
 
 /** What the app holds about one bound personal account; edits its note and unbinds it. */
 @Component({
@@ -192,6 +193,6 @@ export class LsInfoPage implements OnInit {
       this.translate,
       'ERROR_STRING.ATTENTION_HEADER',
       message,
-    ).catch((error) => console.error('Alert failed', error));
+    ).catch((error) => console.error('Alert failed', errorText(error)));
   }
 }

@@ -53,6 +53,7 @@ import { HomeMetersComponent } from './meters/meters.component';
 import { HomeNewAccountComponent } from './new-account/new-account.component';
 import { HomePaymentCardComponent } from './payment-card/payment-card.component';
 import { PageSlider } from './slider';
+import { errorText } from '../../core/http/error-text';
 
 /** A first load or a reload after binding enters the loading state only when it lasts this long. */
 export const LOADING_ENTRY_MS = 250;
@@ -80,7 +81,7 @@ function answerOf<T>(source: Observable<T>): Observable<Outcome<T>> {
     takeLast(1),
     defaultIfEmpty(NO_ANSWER as Outcome<T>),
     catchError((error: unknown) => {
-      console.error('Home account request failed:', error);
+      console.error('Home account request failed:', errorText(error));
       return of(NO_ANSWER);
     }),
   );
@@ -296,7 +297,7 @@ export class MainPage implements OnInit, ViewDidEnter, ViewWillLeave {
         resolve();
       };
       this.runLoad(!!force, end).catch((error: unknown) => {
-        console.error('Home load failed:', error);
+        console.error('Home load failed:', errorText(error));
         end();
       });
     });
@@ -325,7 +326,7 @@ export class MainPage implements OnInit, ViewDidEnter, ViewWillLeave {
           answered = true;
           void this.afterBindings(answer, options, end);
         },
-        error: (error: unknown) => console.error('Bindings request failed:', error),
+        error: (error: unknown) => console.error('Bindings request failed:', errorText(error)),
       },
       () => {
         // Without an active account the load ends here, even if the merge then makes one active.

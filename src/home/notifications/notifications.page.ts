@@ -29,6 +29,7 @@ import { RequestService } from '../../core/request/request.service';
 import { StorageKeys } from '../../core/storage-keys';
 import { RefreshLatch } from '../../shared/refresh-latch';
 import { NotificationPage } from './notification/notification.page';
+import { errorText } from '../../core/http/error-text';
 
 const PAGE_SIZE = AppConstants.NOTIFICATIONS_PAGE_SIZE;
 const LOADING_TITLE_DELAY_MS = 100;
@@ -294,7 +295,10 @@ export class NotificationsPage implements OnDestroy {
             this.request.markNotificationRead(notification.id, ls);
           },
           error: (error: unknown) => {
-            console.error(`Notification ${notification.id} could not be marked read`, error);
+            console.error(
+              `Notification ${notification.id} could not be marked read`,
+              errorText(error),
+            );
             const status = (error as { status?: unknown } | null)?.status;
             const made = attempts + 1;
             const again =

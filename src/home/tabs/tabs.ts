@@ -3,17 +3,18 @@ export type TabName = 'main' | 'readings' | 'payment' | 'kvit' | 'appeals' | 'mo
 export interface TabDef {
   name: TabName;
   label: string;
+  /** The registered icon's name; the selected tab shows the one ending in "-filled". */
   icon: string;
 }
 
 /** The bar's tabs, left to right; each name is also its route segment under "/tabs". */
 export const TAB_DEFS: readonly TabDef[] = [
-  { name: 'main', label: 'TABS.MAIN', icon: 'Home' },
-  { name: 'readings', label: 'TABS.READINGS', icon: 'Meter_Readings' },
-  { name: 'payment', label: 'TABS.PAYMENT', icon: 'Payment' },
-  { name: 'kvit', label: 'PAYMENT.HISTORY_PAGE.RECEIPTS', icon: 'Receipt' },
-  { name: 'appeals', label: 'TABS.APPEALS', icon: 'Applications' },
-  { name: 'more', label: 'TABS.MORE', icon: 'More_Circle' },
+  { name: 'main', label: 'TABS.MAIN', icon: 'home' },
+  { name: 'readings', label: 'TABS.READINGS', icon: 'meter-readings' },
+  { name: 'payment', label: 'TABS.PAYMENT', icon: 'payment' },
+  { name: 'kvit', label: 'PAYMENT.HISTORY_PAGE.RECEIPTS', icon: 'receipt' },
+  { name: 'appeals', label: 'TABS.APPEALS', icon: 'applications' },
+  { name: 'more', label: 'TABS.MORE', icon: 'more-circle' },
 ];
 
 export interface TabState {

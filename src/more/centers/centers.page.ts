@@ -23,6 +23,7 @@ import { Center } from '../../core/request/models';
 import { RequestService } from '../../core/request/request.service';
 import { StorageKeys } from '../../core/storage-keys';
 import { LoadingTitle } from '../loading-title';
+import { errorText } from '../../core/http/error-text';
 
 export const TOAST_MS = 3000;
 
@@ -88,7 +89,7 @@ export class CentersPage implements ViewWillEnter {
         .pipe(takeUntilDestroyed(this.destroyRef))
         .subscribe({
           error: (error: unknown) => {
-            console.error('Service centre load failed:', error);
+            console.error('Service centre load failed:', errorText(error));
             resolve();
           },
           complete: () => resolve(),

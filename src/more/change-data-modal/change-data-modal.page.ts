@@ -50,6 +50,7 @@ import {
   presentMailingRefusal,
   saveMailingState,
 } from '../mailing-state';
+import { errorText } from '../../core/http/error-text';
 
 export type { MailingRow } from '../mailing-state';
 
@@ -272,7 +273,7 @@ export class ChangeDataModalPage implements OnInit, AfterViewInit, ViewDidEnter,
         // The transport has alerted; the row stays.
         error: (error: unknown) => {
           this.switching = false;
-          console.error('Mailing change failed:', error);
+          console.error('Mailing change failed:', errorText(error));
         },
       });
   }

@@ -24,6 +24,7 @@ import {
   presentMailingRefusal,
   saveMailingState,
 } from '../mailing-state';
+import { errorText } from '../../core/http/error-text';
 
 const UNSUBSCRIBE_KEY = 'MORE.SETTINGS_PAGE.PERSONAL_ACCOUNT.MAILING.MAILING_EMAIL.UNSUBSCRIBE';
 
@@ -140,7 +141,7 @@ export class EmailMailingModalPage implements OnInit {
             resolve();
           },
           error: (error: unknown) => {
-            console.error('E-mail mailing change failed:', error);
+            console.error('E-mail mailing change failed:', errorText(error));
             this.saving = false;
             resolve();
           },

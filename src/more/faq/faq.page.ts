@@ -18,6 +18,7 @@ import { FaqAnswer } from '../../core/request/models';
 import { RequestService } from '../../core/request/request.service';
 import { StorageKeys } from '../../core/storage-keys';
 import { LoadingTitle } from '../loading-title';
+import { errorText } from '../../core/http/error-text';
 
 /** The answers to frequent questions, the same whichever account is active. */
 @Component({
@@ -66,7 +67,7 @@ export class FaqPage {
         .subscribe({
           next: (answer) => void merge(answer),
           error: (error: unknown) => {
-            console.error('FAQ load failed:', error);
+            console.error('FAQ load failed:', errorText(error));
             resolve();
           },
           complete: () => resolve(),

@@ -21,6 +21,7 @@ import { FaqAnswer } from '../../core/request/models';
 import { RequestService } from '../../core/request/request.service';
 import { AppThemeService } from '../../core/theme/app-theme.service';
 import { applyHeaderShadow } from '../../shared/header-shadow';
+import { errorText } from '../../core/http/error-text';
 
 /** The More tab: the accounts list, settings, FAQ, service centre, the version and logout. */
 @Component({
@@ -82,7 +83,7 @@ export class ProfilePage implements ViewDidEnter {
         .subscribe({
           next: (answer) => void merge(answer),
           error: (error: unknown) => {
-            console.error('FAQ preload failed:', error);
+            console.error('FAQ preload failed:', errorText(error));
             resolve();
           },
           complete: () => resolve(),

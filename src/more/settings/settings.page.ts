@@ -52,6 +52,7 @@ import {
   mailingRows,
   storageSize,
 } from './settings-logic';
+import { errorText } from '../../core/http/error-text';
 
 const TOAST_MS = 3000;
 const THEME_KEYS: Record<string, string> = {
@@ -238,7 +239,7 @@ export class SettingsPage implements ViewWillEnter, ViewDidEnter {
       next: () => flag.set(false),
       error: (error: unknown) => {
         flag.set(false);
-        console.error(`Settings load failed (${label}):`, error);
+        console.error(`Settings load failed (${label}):`, errorText(error));
       },
       complete: () => flag.set(false),
     });
@@ -653,7 +654,7 @@ export class SettingsPage implements ViewWillEnter, ViewDidEnter {
     const stream: Observable<A> = this.request.postRequest<A>(path, body, { useCache: false });
     return firstValueFrom(stream, { defaultValue: null })
       .catch((error: unknown) => {
-        console.error(`Request failed (${path}):`, error);
+        console.error(`Request failed (${path}):`, errorText(error));
         return null;
       })
       .finally(() => (this.posting = false));

@@ -37,6 +37,7 @@ import {
   readingValue,
   zonesOf,
 } from './reading';
+import { errorText } from '../../core/http/error-text';
 
 /**
  * The reading of one meter: one input per tariff zone and "Передать" while the period is open for
@@ -268,7 +269,7 @@ export class AddPage implements ViewDidEnter, ViewWillLeave, OnDestroy {
             taptic: 'success',
           },
         })
-        .catch((error: unknown) => console.error('Result modal failed:', error));
+        .catch((error: unknown) => console.error('Result modal failed:', errorText(error)));
     } else {
       notify(this.haptics, 'error');
       const message = typeof answer?.message === 'string' ? answer.message : '';
@@ -321,7 +322,7 @@ export class AddPage implements ViewDidEnter, ViewWillLeave, OnDestroy {
 
   private alert(headerKey: string, message: { key: string } | { text: string }): Promise<unknown> {
     return presentOkAlert(this.alerts, this.translate, headerKey, message).catch((error) =>
-      console.error('Alert failed', error),
+      console.error('Alert failed', errorText(error)),
     );
   }
 }

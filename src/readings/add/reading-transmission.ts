@@ -10,6 +10,7 @@ import { ApiAnswer, Counter, CountersAnswer } from '../../core/request/models';
 import { RequestService } from '../../core/request/request.service';
 import { notify, textsOf } from './feedback';
 import { InfoPage } from '../../shared/info/info.page';
+import { errorText } from '../../core/http/error-text';
 
 /** How a sent reading ended: accepted, refused with the server's message, or not delivered. */
 export type TransmissionOutcome =
@@ -81,7 +82,7 @@ export class ReadingTransmission {
         )
         .subscribe({
           next: (next) => (answer = (next as CountersAnswer | null) ?? null),
-          error: (error: unknown) => console.error('Meters reload failed:', error),
+          error: (error: unknown) => console.error('Meters reload failed:', errorText(error)),
         });
     });
   }
@@ -103,13 +104,13 @@ export class ReadingTransmission {
           taptic: 'success',
         },
       })
-      .catch((error: unknown) => console.error('Result modal failed:', error));
+      .catch((error: unknown) => console.error('Result modal failed:', errorText(error)));
     void this.reloadMeters(ls);
   }
 
   private alert(headerKey: string, key: string): Promise<unknown> {
     return presentOkAlert(this.alerts, this.translate, headerKey, { key }).catch((error) =>
-      console.error('Alert failed', error),
+      console.error('Alert failed', errorText(error)),
     );
   }
 }
