@@ -1,14 +1,15 @@
-import { APIRequestContext, expect, Page, test } from '@playwright/test';
+import { APIRequestContext, Page } from '@playwright/test';
 import {
   ACCOUNT,
   DEMO,
   EVERY_FEATURE_KV,
+  expect,
   nativeCalls,
   prepareDevice,
-  resetServer,
   script,
   serverLog,
   signedInState,
+  test,
   watchConsole,
 } from './support';
 
@@ -16,8 +17,6 @@ import {
 // logged as an error or a warning.
 
 const DATA = `${ACCOUNT}/data/${DEMO.ls1}`;
-
-test.beforeEach(({ request }) => resetServer(request));
 
 /** Answers every request to the path with the body (the cache-first reads ask more than once). */
 function serve(request: APIRequestContext, method: string, path: string, body: unknown) {
