@@ -9,6 +9,7 @@ import path from 'node:path';
 import { brotliCompressSync } from 'node:zlib';
 import { housePicture } from '../demo-server/seed-appeals';
 import { createServer, DemoServer } from '../demo-server/server';
+import { longDialogMeasurements } from './bench-chat';
 
 const RUNS = Number(process.env['BENCH_RUNS'] ?? 10);
 /** Only the measurements whose label holds this text. */
@@ -82,10 +83,10 @@ const MEASUREMENTS: Measurement[] = [
           const last = bubbles[bubbles.length - 1];
           const pictures = document.querySelectorAll<HTMLImageElement>('app-chat img.picture');
           return (
-            bubbles.length === 200 &&
+            !!last?.textContent?.includes('Сообщение 200:') &&
             last.getBoundingClientRect().bottom <= innerHeight &&
             last.checkVisibility() &&
-            pictures.length === 20 &&
+            pictures.length > 0 &&
             Array.from(pictures).filter((img) => !img.complete).length === 0
           );
         },
@@ -111,8 +112,8 @@ const MEASUREMENTS: Measurement[] = [
       await page.waitForTimeout(300);
       const shown = await afterClick(page, 'app-chat .send-button', () => {
         const bubbles = document.querySelectorAll('app-chat .open-view .bubble');
-        const spinner = bubbles[200]?.querySelector('.sending');
-        return bubbles.length === 201 && !!spinner && spinner.checkVisibility();
+        const spinner = bubbles[bubbles.length - 1]?.querySelector('.sending');
+        return !!spinner && spinner.checkVisibility();
       });
       await page.locator('app-chat .send-button').click();
       return shown();
@@ -298,7 +299,7 @@ async function openBigChat(page: Page, base: string): Promise<void> {
   if (!res.ok) throw new Error(`the demo server refused the chat: ${res.status}`);
   await page.goto(`${base}/tabs/appeals/applications-form`);
   await page.locator('app-applications-form .appeal-row[data-id="5003"]').click();
-  await page.locator('app-chat img.picture').nth(19).waitFor({ timeout: 30_000 });
+  await page.locator('app-chat img.picture').last().waitFor({ timeout: 30_000 });
   await page.waitForTimeout(500);
 }
 
@@ -512,6 +513,8 @@ async function runOnce(
     await context.close();
   }
 }
+
+MEASUREMENTS.push(...longDialogMeasurements());
 
 async function main(): Promise<void> {
   const dirs = COMPARE_DIR ? [STATIC_DIR, COMPARE_DIR] : [STATIC_DIR];

@@ -1,8 +1,11 @@
 import {
+  ChatMessage,
   dateStamp,
+  DialogMessage,
   fileDataUrl,
   parseAppealQuery,
   previewByName,
+  replacedDialog,
   safeMimeType,
 } from './chat-messages';
 
@@ -74,4 +77,50 @@ describe('parseAppealQuery', () => {
 
 it('stamps the local time as dd.mm.yyyy hh:mm:ss', () => {
   expect(dateStamp(new Date(2024, 4, 5, 9, 7, 3))).toBe('05.05.2024 09:07:03');
+});
+
+describe('replacedDialog', () => {
+  const text = (содержание: string, extra: Partial<ChatMessage> = {}): ChatMessage => ({
+    uid: 0,
+    is_attachment: 0,
+    is_incoming: 1,
+    содержание,
+    ...extra,
+  });
+  const take = (m: DialogMessage): ChatMessage => ({ ...m, uid: 100 });
+  const stored = [text('first'), text('second')];
+  const sending = text('my sending', { uid: 7, is_incoming: 0, sendStatus: 0 });
+  const failed = text('my failed', { uid: 8, is_incoming: 0, sendStatus: 2 });
+  const sent = text('my sent', { uid: 9, is_incoming: 0, sendStatus: 1 });
+
+  it.each([
+    ['the same count of the server messages', [...stored, sending, failed], stored, null],
+    [
+      'another count: the own unsettled stay after it, in order',
+      [...stored, failed, sent, sending],
+      [...stored, text('third')],
+      ['first', 'second', 'third', 'my failed', 'my sending'],
+    ],
+    [
+      'a shorter dialog from the server',
+      [...stored, failed],
+      [text('only')],
+      ['only', 'my failed'],
+    ],
+    [
+      'nothing shown: only the own count as none',
+      [sending],
+      stored,
+      ['first', 'second', 'my sending'],
+    ],
+  ])('%s', (_case, shown, dialog, texts) => {
+    const result = replacedDialog(shown, dialog, take);
+    expect(result?.map((m) => m.содержание) ?? null).toEqual(texts);
+  });
+
+  it('keeps the page own messages themselves, so their posts still mark them', () => {
+    const result = replacedDialog([...stored, failed], [text('a'), text('b'), text('c')], take)!;
+    expect(result.at(-1)).toBe(failed);
+    expect(result.slice(0, 3).every((m) => m.uid === 100)).toBe(true);
+  });
 });

@@ -29,6 +29,8 @@ export interface ChatMessage extends DialogMessage {
   preview?: 'img' | 'file';
   /** The file as a data URL, once loaded. */
   base64?: string;
+  /** The picture's blob URL, drawn in place of the data URL. */
+  src?: string;
   loading?: boolean;
   error?: boolean;
 }
@@ -78,6 +80,26 @@ export function isAttachment(message: DialogMessage): boolean {
 
 export function isIncoming(message: DialogMessage): boolean {
   return Number(message.is_incoming) === 1;
+}
+
+/** A message of the page's own that is still sending or has failed: the server may not hold it. */
+export function isUnsettled(message: ChatMessage): boolean {
+  return message.sendStatus === 0 || message.sendStatus === 2;
+}
+
+/**
+ * The list once the server's `dialog` has come, or null when it changes nothing. Only the server's
+ * messages count: the dialog (each message made by `take`) replaces them when their number
+ * differs, and the page's own that are still sending or have failed stay after it with their marks.
+ */
+export function replacedDialog(
+  shown: ChatMessage[],
+  dialog: DialogMessage[],
+  take: (message: DialogMessage) => ChatMessage,
+): ChatMessage[] | null {
+  const fromServer = shown.filter((m) => m.sendStatus === undefined).length;
+  if (dialog.length === fromServer) return null;
+  return [...dialog.map(take), ...shown.filter(isUnsettled)];
 }
 
 const two = (n: number) => String(n).padStart(2, '0');

@@ -1,9 +1,11 @@
 import {
+  afterNextRender,
   Component,
   computed,
   DestroyRef,
   ElementRef,
   inject,
+  Injector,
   OnDestroy,
   signal,
   viewChild,
@@ -43,13 +45,18 @@ import {
   MessageSendBody,
   parseAppealQuery,
   previewByName,
+  replacedDialog,
   SendStatus,
 } from './chat-messages';
 import { errorText } from '../../core/http/error-text';
+import { MessageWindow } from './message-window';
+import { PictureUrls } from './picture-urls';
 
 const LOADING_TITLE_DELAY_MS = 100;
 /** How close to the end the list still counts as followed, in px. */
 const FOLLOW_SLACK = 10;
+/** Older messages come in while the list is less than this many views from its top. */
+const OLDER_MARGIN_VIEWS = 1;
 
 /** The dialog of one appeal: the open view takes messages and files, the read-only view shows. */
 @Component({
@@ -78,6 +85,7 @@ export class ChatPage implements OnDestroy {
   private readonly theme = inject(AppThemeService);
   private readonly keyboard = inject(KeyboardAdapter);
   private readonly destroyRef = inject(DestroyRef);
+  private readonly injector = inject(Injector);
   protected readonly helper = inject(HelperService);
   protected readonly intake = inject(AttachmentIntake);
 
@@ -94,6 +102,9 @@ export class ChatPage implements OnDestroy {
   readonly readonly: boolean;
 
   readonly messages = signal<ChatMessage[]>([]);
+  private readonly window = new MessageWindow();
+  /** Open view: the newest messages, drawn; older ones come in as the list is scrolled up. */
+  protected readonly drawn = computed(() => this.messages().slice(this.window.start()));
   /** Read-only view: the dialog's attachment messages. */
   protected readonly attachments = computed(() => this.messages().filter(isAttachment));
   readonly messageInput = signal('');
@@ -112,9 +123,13 @@ export class ChatPage implements OnDestroy {
   private keyboardTimer?: ReturnType<typeof setInterval>;
   private observers: { disconnect(): void }[] = [];
   private scrollQueued = false;
-  private storedRead: Promise<void> = Promise.resolve();
+  private serverLoad: Promise<void> = Promise.resolve();
   private patches = new Map<number, Partial<ChatMessage>>();
   private patchFrame?: number;
+  private readonly pictures = new PictureUrls();
+  /** Messages whose file has been asked for since they were drawn. */
+  private readonly filesAsked = new Set<number>();
+  private olderComing = false;
 
   constructor() {
     const query = this.route.snapshot.queryParamMap;
@@ -127,7 +142,11 @@ export class ChatPage implements OnDestroy {
 
   ionViewWillEnter(): void {
     document.body.classList.add('chat');
-    if (this.appeal) this.storedRead = this.loadData(true, true);
+    if (!this.appeal) return;
+    // The server is asked while the page slides in, so that a long dialog is drawn by the time it
+    // is in. The stored copy comes first: a quick answer must not overtake the cache read.
+    const stored = this.loadData(true, true);
+    this.serverLoad = stored.then(() => this.loadData(this.readonly, false));
   }
 
   async ionViewDidEnter(): Promise<void> {
@@ -135,9 +154,7 @@ export class ChatPage implements OnDestroy {
     if (!this.readonly) this.followEnd();
     clearTimeout(this.loadingTimer);
     this.loadingTimer = setTimeout(() => this.loading.next(true), LOADING_TITLE_DELAY_MS);
-    // The stored copy first, then the server's: a quick answer must not overtake the cache read.
-    await this.storedRead;
-    await this.loadData(this.readonly, false);
+    await this.serverLoad;
     clearTimeout(this.loadingTimer);
     this.loading.next(false);
   }
@@ -153,6 +170,7 @@ export class ChatPage implements OnDestroy {
     clearInterval(this.keyboardTimer);
     if (this.patchFrame !== undefined) cancelAnimationFrame(this.patchFrame);
     this.stopFollowing();
+    this.pictures.revokeAll();
   }
 
   /** The dialog; resolves when the request's stream ends, however it ends. */
@@ -189,17 +207,32 @@ export class ChatPage implements OnDestroy {
     }
     const dialog = answer.dialog;
     if (!Array.isArray(dialog)) return;
-    // The same count: nothing redrawn, nothing downloaded again.
-    if (dialog.length === this.messages().length) return;
-    const messages: ChatMessage[] = dialog.map((m) => {
+    const shown = this.messages();
+    const messages = replacedDialog(shown, dialog, (m) => {
       const message: ChatMessage = { ...m, uid: this.nextUid++, dateText: this.dateText(m) };
       if (isAttachment(message)) message.preview = previewByName(message.fileName);
       return message;
     });
+    // The same count: nothing redrawn, nothing downloaded again.
+    if (!messages) return;
+    this.pictures.keepOnly(messages.map((m) => m.uid));
+    this.window.replaced(shown.length, messages.length);
     this.messages.set(messages);
     // A chat opens at its newest message, also while the page is still coming in.
     if (!this.readonly && !this.userScrolling) this.scrollToEnd();
-    for (const message of messages) if (isAttachment(message)) void this.getFile(message);
+    this.loadDrawnFiles();
+    if (!this.readonly)
+      afterNextRender({ read: () => void this.fillView() }, { injector: this.injector });
+  }
+
+  /** The files of the drawn messages not asked for yet, each once (the read-only view draws all). */
+  private loadDrawnFiles(): void {
+    for (const message of this.readonly ? this.messages() : this.drawn()) {
+      if (!isAttachment(message) || message.sendStatus !== undefined) continue;
+      if (this.filesAsked.has(message.uid)) continue;
+      this.filesAsked.add(message.uid);
+      void this.getFile(message);
+    }
   }
 
   /** A file from "CACHED_FILES:<cacheId>" when stored, else downloaded once and stored. */
@@ -249,8 +282,16 @@ export class ChatPage implements OnDestroy {
     }
   }
 
+  /** A loaded file with the blob URL it is drawn from; one that cannot be decoded shows as a file. */
+  private withPicture(uid: number, loaded: Partial<ChatMessage>): Partial<ChatMessage> {
+    const src = loaded.base64 ? this.pictures.make(uid, loaded.base64) : null;
+    return src ? { ...loaded, src } : { ...loaded, src: undefined, preview: 'file' };
+  }
+
   /** Changes of one frame are drawn together: twenty pictures from the cache make one update. */
   private patch(uid: number, changes: Partial<ChatMessage>): void {
+    // A file's data comes with the URL it is drawn from.
+    if (changes.base64) changes = this.withPicture(uid, changes);
     this.patches.set(uid, { ...this.patches.get(uid), ...changes });
     if (this.patchFrame !== undefined) return;
     this.patchFrame = requestAnimationFrame(() => this.flushPatches());
@@ -290,18 +331,17 @@ export class ChatPage implements OnDestroy {
     }
     this.messageInput.set('');
     for (const file of pending) {
-      made.push(
-        this.own({
-          is_attachment: 1,
-          created_at,
-          содержание: file.name,
-          fileName: file.name,
-          base64: file.base64,
-          loading: false,
-          error: false,
-          preview: 'img',
-        }),
-      );
+      const message = this.own({
+        is_attachment: 1,
+        created_at,
+        содержание: file.name,
+        fileName: file.name,
+        base64: file.base64,
+        loading: false,
+        error: false,
+        preview: 'img',
+      });
+      made.push({ ...message, ...this.withPicture(message.uid, message) });
       body.messageFiles.push(outgoingFile(file));
     }
     this.intake.clear();
@@ -380,7 +420,9 @@ export class ChatPage implements OnDestroy {
 
   /** A downloaded file that does not draw as a picture shows as a file from now on. */
   previewError(message: ChatMessage): void {
-    if (message.preview !== 'file') this.patch(message.uid, { preview: 'file' });
+    if (message.preview === 'file') return;
+    this.pictures.revoke(message.uid);
+    this.patch(message.uid, { preview: 'file', src: undefined });
   }
 
   /** The error mark of a download, open view: try again. */
@@ -416,6 +458,33 @@ export class ChatPage implements OnDestroy {
     const max = await this.getMaxScroll();
     this.userScrolling = max - FOLLOW_SLACK > position;
     applyHeaderShadow(this.header()?.nativeElement, position, this.theme.prefers);
+    const scroller = await this.content()?.getScrollElement();
+    if (scroller && position < scroller.clientHeight * OLDER_MARGIN_VIEWS) this.showOlder(scroller);
+  }
+
+  /** A step of older messages above, the view kept where it is: they come in out of sight. */
+  private showOlder(scroller: HTMLElement): void {
+    if (this.olderComing || !this.window.older()) return;
+    this.olderComing = true;
+    const fromEnd = scroller.scrollHeight - scroller.scrollTop;
+    afterNextRender(
+      {
+        write: () => {
+          this.olderComing = false;
+          scroller.scrollTop = scroller.scrollHeight - fromEnd;
+          this.loadDrawnFiles();
+          void this.fillView();
+        },
+      },
+      { injector: this.injector },
+    );
+  }
+
+  /** Short messages on a tall screen: older ones come in until the list can be scrolled up to them. */
+  private async fillView(): Promise<void> {
+    const scroller = await this.content()?.getScrollElement();
+    if (scroller && (await this.getMaxScroll()) < scroller.clientHeight * OLDER_MARGIN_VIEWS)
+      this.showOlder(scroller);
   }
 
   /** Content height of the list minus its visible height. */
@@ -432,12 +501,8 @@ export class ChatPage implements OnDestroy {
     for (const target of [this.followed()?.nativeElement, this.strip()?.nativeElement]) {
       if (!target) continue;
       const mutations = new MutationObserver(follow);
-      mutations.observe(target, {
-        childList: true,
-        subtree: true,
-        attributes: true,
-        characterData: true,
-      });
+      // Bubbles, marks, pictures and cards come and go as elements; attribute changes are left out.
+      mutations.observe(target, { childList: true, subtree: true });
       this.observers.push(mutations);
       if (typeof ResizeObserver !== 'undefined') {
         // Pictures change the height once they have loaded, without a change of the markup.
