@@ -448,6 +448,21 @@ describe('AppInitService', () => {
       expect(helper.availableText.value).toBe(text);
     });
 
+    it.each([undefined, null, '', 'x', 0])(
+      'leaves the line out for a window whose last day is %j',
+      async (to) => {
+        vi.useFakeTimers({ toFake: ['Date'] });
+        vi.setSystemTime(new Date('2024-10-10T12:00:00'));
+        request.available.next({ '100001': { availableSendFrom: 20, availableSendTo: 25 } });
+        await settle();
+        request.available.next({
+          '100001': { availableSendFrom: 20, availableSendTo: to } as ReadingsWindow,
+        });
+        await settle();
+        expect(helper.availableText.value).toBe('');
+      },
+    );
+
     it('keeps its text when the active account has no window', async () => {
       vi.useFakeTimers({ toFake: ['Date'] });
       vi.setSystemTime(new Date('2024-10-10T12:00:00'));

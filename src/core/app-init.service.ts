@@ -8,6 +8,7 @@ import { KeyValueStore } from './device/key-value-store';
 import { HelperService } from './helper.service';
 import { ModalService } from './modal/modal.service';
 import { MESSAGE_PAGE, UPDATE_APP_PAGE } from './page-tokens';
+import { num } from './request/decode';
 import { AccountMap, ReadingsWindow } from './request/models';
 import { RequestService } from './request/request.service';
 import { StorageKeys } from './storage-keys';
@@ -341,6 +342,9 @@ export class AppInitService {
     const ls = this.request.activeLs.value;
     const readings = ls === null || ls === undefined ? undefined : available?.[String(ls)];
     if (!readings) return EMPTY;
+    // Without a last day there is no "до …" to write: the line is left out.
+    const to = num(readings.availableSendTo, '', []);
+    if (to === undefined || to < 1) return of('');
 
     const today = new Date();
     const day = today.getDate();
@@ -355,8 +359,7 @@ export class AppInitService {
             map((text) => text + ' '),
           )
         : of('');
-    const end =
-      daysInMonth < Number(readings.availableSendTo) ? daysInMonth : readings.availableSendTo;
+    const end = daysInMonth < to ? daysInMonth : readings.availableSendTo;
     const to$ = dayOfMonth(end).pipe(
       concatMap((value) => this.text('MAIN.COUNTERS.TO', { value })),
     );

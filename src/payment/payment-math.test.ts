@@ -67,6 +67,11 @@ describe('payment figures', () => {
     [0.8, '0,8'],
     [1, '1'],
     [0.755, '0,755'],
+    [null, ''],
+    ['', ''],
+    ['x', ''],
+    [{}, ''],
+    ['0.8', '0,8'],
   ])('writes the page rate %s as %s', (rate, text) => {
     expect(rateText(rate)).toBe(text);
   });

@@ -1,5 +1,6 @@
 import { PayChequeType } from '../core/constants';
 import type { HelperService } from '../core/helper.service';
+import { num } from '../core/request/decode';
 import { PayChequeSetting, PaymentGateway, ProviderReceipt } from '../core/request/models';
 
 type Rounding = Pick<HelperService, 'paySumRound'>;
@@ -48,10 +49,15 @@ export function parseAmount(text: string | null | undefined): number {
   return Number.isFinite(value) ? value : 0;
 }
 
-/** The commission rate as the payment page writes it: the shortest decimal text, comma for the point. */
+/** A commission rate that can be written: a number or a numeric text (null or "" are none). */
+export function isRate(commission: unknown): boolean {
+  return num(commission, '', []) !== undefined;
+}
+
+/** The commission rate as the payment page writes it: the shortest decimal text, comma for the point; none when unreadable. */
 export function rateText(commission: unknown): string {
-  const value = Number(commission);
-  return Number.isFinite(value) ? String(value).replace('.', ',') : '';
+  const rate = num(commission, '', []);
+  return rate === undefined ? '' : String(rate).replace('.', ',');
 }
 
 /** RFC 3986 query-component encoding: only letters, digits and "-._~" stay as they are. */

@@ -17,7 +17,7 @@ export interface AppealRow {
 export function groupRows(list: readonly Appeal[]): AppealRow[] {
   let previous: string | null = null;
   return list.map((appeal) => {
-    const key = groupKey(appeal?.created_at);
+    const key = groupKey(appeal.created_at);
     const header = previous === null || key !== previous ? key : null;
     previous = key;
     return { appeal, header };

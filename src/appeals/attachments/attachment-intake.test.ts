@@ -112,6 +112,19 @@ describe('AttachmentIntake', () => {
     expect(alerts.shown).toEqual([]);
   });
 
+  it('counts a file of 0 bytes as broken, whatever its kind', async () => {
+    await intake.fileEvent([
+      file('empty.pdf', 'application/pdf', ''),
+      file('a.png', 'image/png'),
+      file('empty.png', 'image/png', ''),
+    ]);
+    await settle();
+    expect(intake.files().map((f) => f.name)).toEqual(['a.png']);
+    expect(alerts.shown.map((a) => [a.header, a.message])).toEqual([
+      ['Внимание', 'Ошибка при попытке прочитать файл, возможно он поврежден'],
+    ]);
+  });
+
   it('names the supported formats in the type alert', async () => {
     await intake.fileEvent([file('a.gif', 'image/gif'), file('b.gif', 'image/gif')]);
     await settle();

@@ -53,6 +53,11 @@ export function dataUrlSubtype(dataUrl: string | null | undefined): string | nul
   return subtype === '' ? null : subtype;
 }
 
+/** A file of 0 bytes, or one whose data URL carries no content. */
+export function isEmptyFile(file: { size: number }, dataUrl: string): boolean {
+  return file.size === 0 || outgoingFile({ name: '', base64: dataUrl }).base64File === '';
+}
+
 /** Reads a file whole as a data URL; null when the reading fails. */
 export function readAsDataUrl(file: Blob): Promise<string | null> {
   return new Promise((resolve) => {
@@ -179,7 +184,8 @@ export class AttachmentIntake {
     if (dataUrl === null)
       void this.plainAlert('ERROR_STRING.ERROR_HEADER', 'ERROR_STRING.ERROR_GET_FILE');
     const subtype = dataUrlSubtype(dataUrl);
-    if (!dataUrl || subtype === null) {
+    // An empty file holds nothing to send: the server would drop it, or refuse the whole message.
+    if (!dataUrl || subtype === null || isEmptyFile(file, dataUrl)) {
       this.raise('broken', 'ERROR_STRING.FILE_IS_BROKEN');
       return;
     }

@@ -1,8 +1,6 @@
-/** One theme of appeals, as the server lists it. */
-export interface AppealTheme {
-  id?: number | string | null;
-  name?: string | null;
-}
+import { AppealTheme } from '../../core/request/models';
+
+export type { AppealTheme };
 
 export interface ThemesAnswer {
   result?: boolean;

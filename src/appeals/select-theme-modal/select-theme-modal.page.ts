@@ -12,6 +12,7 @@ import {
   IonToolbar,
 } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
+import { decodeThemesAnswer, logLeftOut } from '../../core/request/decode';
 import { RequestService } from '../../core/request/request.service';
 import { AppealTheme, ThemesAnswer } from './appeal-theme';
 
@@ -131,7 +132,9 @@ export class SelectThemeModalPage implements OnInit {
       .subscribe({
         next: (answer) => {
           this.request.cache(path, answer).catch(() => undefined);
-          this.themes.set(Array.isArray(answer?.themes) ? answer.themes : []);
+          const { value, leftOut } = decodeThemesAnswer(answer);
+          logLeftOut('Appeal themes', leftOut);
+          this.themes.set(value?.themes ?? []);
         },
         // The request layer has alerted; what is shown stays.
         error: stop,

@@ -24,6 +24,21 @@ describe('readSharedFile', () => {
       { data: 'data:image/png;base64,iVBO', name: '../../etc/receipt.png' },
       { kind: 'data', base64: 'iVBO', mimeType: 'image/png', fileName: 'receipt.png' },
     ],
+    [
+      'an SVG picture, as an .svg',
+      'data:image/svg+xml;base64,PHN2Zz4=',
+      { kind: 'data', base64: 'PHN2Zz4=', mimeType: 'image/svg+xml', fileName: 'Квитанция.svg' },
+    ],
+    [
+      'a record with a name too long for a file system, cut with its extension kept',
+      { data: 'data:application/pdf;base64,JVBERi0=', name: 'я'.repeat(400) + '.pdf' },
+      {
+        kind: 'data',
+        base64: 'JVBERi0=',
+        mimeType: 'application/pdf',
+        fileName: 'я'.repeat(125) + '.pdf',
+      },
+    ],
   ])('reads %s', (_name, file, expected) => {
     expect(readSharedFile(file, 'Квитанция')).toEqual(expected);
   });

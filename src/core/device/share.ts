@@ -1,7 +1,7 @@
 import { inject, Injectable, InjectionToken } from '@angular/core';
 import { Directory, Filesystem, WriteFileOptions } from '@capacitor/filesystem';
 import { Share, ShareOptions } from '@capacitor/share';
-import { safeBaseName } from './file-name';
+import { fitFileName, safeBaseName } from './file-name';
 import { isNative } from './native';
 import { deviceSim, recordCall } from './sim';
 
@@ -53,9 +53,10 @@ function fileNameOf(name: string, mimeType: string, given?: unknown): string {
   const explicit = typeof given === 'string' ? safeBaseName(given, '') : '';
   if (explicit.includes('.')) return explicit;
   const base = safeBaseName(explicit || name, 'receipt');
-  const subtype = mimeType.split('/')[1] ?? '';
+  // "svg+xml" names its kind before the "+": the file is an .svg.
+  const subtype = (mimeType.split('/')[1] ?? '').split('+')[0].toLowerCase();
   const extension = EXTENSIONS[mimeType] ?? (/^[a-z0-9]{1,8}$/.test(subtype) ? subtype : 'bin');
-  return `${base}.${extension}`;
+  return fitFileName(`${base}.${extension}`);
 }
 
 function fromText(

@@ -6,6 +6,7 @@ import { DevicePlatform, FALLBACK_DEVICE_ID } from '../device/platform';
 import { PushAdapter, PushData, PushPayload } from '../device/push';
 import { HelperService } from '../helper.service';
 import { SessionService } from '../http/session';
+import { decodeWith, listOf, logLeftOut, readNotification } from '../request/decode';
 import { AccountMap, NotificationItem } from '../request/models';
 import { RequestService } from '../request/request.service';
 import { StorageKeys } from '../storage-keys';
@@ -182,7 +183,10 @@ export class PushService {
       await this.request.runForKey(StorageKeys.notifications, async () => {
         const stored = await this.storage.getJson<unknown>(StorageKeys.notifications);
         const map = (isRecord(stored) ? stored : {}) as AccountMap<NotificationItem[]>;
-        const held = Array.isArray(map[ls]) ? map[ls] : [];
+        // The stored list as its screen reads it: what is not a notification record is left out.
+        const own = decodeWith(listOf(readNotification), map[ls]);
+        logLeftOut('Stored notifications', own.leftOut);
+        const held = own.value ?? [];
         // The new record comes first, so it wins over a stored one with the same id.
         const list = this.helper.arrayNotificationsUnique([record, ...held]);
         this.helper.sortByDate(list);

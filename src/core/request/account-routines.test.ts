@@ -40,6 +40,8 @@ interface Row {
   answer: unknown;
   /** What A's entry holds after the answer. */
   entry: unknown;
+  /** B's entry, where a record is not of the store's kind. */
+  held?: unknown;
 }
 
 const METER = { id: 1, name: 'ХВС', tariff_list: [] };
@@ -75,6 +77,7 @@ const ROWS: Row[] = [
     path: `/account/7/data/${A}/counters`,
     answer: { result: true, counters: [METER], avaliable: { from: 1, to: 25 } },
     entry: [METER],
+    held: [{ id: 2, name: 'B' }],
   },
   {
     name: 'unreadCount',
@@ -83,6 +86,7 @@ const ROWS: Row[] = [
     path: `/account/7/data/${A}/notifications/unread`,
     answer: { count: 3 },
     entry: 3,
+    held: 7,
   },
   {
     name: 'notifications',
@@ -131,6 +135,7 @@ const ROWS: Row[] = [
     path: `/account/7/data/${A}/payments/history`,
     answer: { result: true, data: [] },
     entry: {},
+    held: { '1 марта 2022': [] },
   },
   {
     name: 'receipts',
@@ -139,6 +144,7 @@ const ROWS: Row[] = [
     path: `/account/7/data/${A}/receipts`,
     answer: { result: true, data: [RECEIPT] },
     entry: [RECEIPT],
+    held: [{ year: 2024, data: [] }],
   },
   {
     name: 'appeals',
@@ -158,7 +164,9 @@ const ROWS: Row[] = [
   },
 ];
 
-const B_ENTRY = { held: 'B' };
+const B_RECORD = { held: 'B' };
+/** B's entry, of the store's kind (a record where the store holds records). */
+const bEntry = (row: Row): unknown => row.held ?? B_RECORD;
 const stored = (key: string) => JSON.parse(localStorage.getItem(PREFIX + key) ?? 'null');
 const flush = async () => {
   for (let i = 0; i < 20; i++) await new Promise((resolve) => setTimeout(resolve, 0));
@@ -184,8 +192,8 @@ beforeEach(() => {
 
 /** B's entry, in memory and (for a stored map) on the device, before A's read is asked. */
 function seedB(row: Row): void {
-  row.store(s).next({ [B]: B_ENTRY });
-  if (row.key) localStorage.setItem(PREFIX + row.key, JSON.stringify({ [B]: B_ENTRY }));
+  row.store(s).next({ [B]: bEntry(row) });
+  if (row.key) localStorage.setItem(PREFIX + row.key, JSON.stringify({ [B]: bEntry(row) }));
 }
 
 /** Asks A's read while A is active, makes B active, then lets `between` run before the answer. */
@@ -208,15 +216,15 @@ describe.each(ROWS)('the $name read asked for A', (row) => {
   it('files an answer that comes while B is active under A and leaves B alone', async () => {
     const passed = await askForA(row, () => undefined);
     expect(row.store(s).value[A]).toEqual(row.entry);
-    expect(row.store(s).value[B]).toEqual(B_ENTRY);
-    if (row.key) expect(stored(row.key)).toEqual({ [B]: B_ENTRY, [A]: row.entry });
+    expect(row.store(s).value[B]).toEqual(bEntry(row));
+    if (row.key) expect(stored(row.key)).toEqual({ [B]: bEntry(row), [A]: row.entry });
     expect(passed).toEqual([row.answer]);
   });
 
   it('drops the answer when A was unbound in between', async () => {
     const passed = await askForA(row, () => s.bindings.next({ [B]: { number: B } } as never));
-    expect(row.store(s).value).toEqual({ [B]: B_ENTRY });
-    if (row.key) expect(stored(row.key)).toEqual({ [B]: B_ENTRY });
+    expect(row.store(s).value).toEqual({ [B]: bEntry(row) });
+    if (row.key) expect(stored(row.key)).toEqual({ [B]: bEntry(row) });
     // The caller still learns that its request ended.
     expect(passed).toEqual([row.answer]);
   });
@@ -224,7 +232,7 @@ describe.each(ROWS)('the $name read asked for A', (row) => {
   it('drops the answer when the session ended in between', async () => {
     await askForA(row, () => TestBed.inject(SessionService).end());
     expect(row.store(s).value[A]).toBeUndefined();
-    if (row.key) expect(stored(row.key)).toEqual({ [B]: B_ENTRY });
+    if (row.key) expect(stored(row.key)).toEqual({ [B]: bEntry(row) });
   });
 });
 

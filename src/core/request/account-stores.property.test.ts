@@ -5,9 +5,20 @@ import fc from 'fast-check';
 import { BehaviorSubject, Observable, throwError } from 'rxjs';
 import { provideTestTranslations } from '../../testing/translations';
 import { AccountStores } from './account-stores';
+import {
+  decodeWith,
+  listOf,
+  readAppeal,
+  readNotification,
+  readSurveysData,
+  Reader,
+  storedEntryReaders,
+  storedValueReaders,
+} from './decode';
 
 // Every merge routine fed random answers between valid ones: it resolves, its store keeps its
-// shape, what it stores is JSON of its kind, other accounts keep their entries, and a valid
+// shape, what it stores is JSON of its kind, every element and entry it holds (in memory and in
+// storage) is of the kind its screens read, other accounts keep their entries, and a valid
 // answer after the junk is still applied.
 
 @Injectable()
@@ -23,7 +34,6 @@ class TestStores extends AccountStores {
 const PREFIX = 'CapacitorStorage.';
 const ACTIVE = '100';
 const OTHERS = ['200', '300'];
-const SEED_ENTRY = { seeded: true };
 
 type AnyStore = BehaviorSubject<any>;
 type Kind = 'account' | 'memory' | 'whole-object' | 'whole-list' | 'bindings';
@@ -36,6 +46,10 @@ interface Routine {
   stores: (s: TestStores) => AnyStore[];
   run: (s: TestStores, answer: unknown) => Promise<void>;
   valid: unknown;
+  /** Another account's entry in each store, of its kind (per-account stores). */
+  seeds?: unknown[];
+  /** What each store's entries (or whole value) must read as, element by element. */
+  readers: Reader<unknown>[];
   /** What the active account's entry (or the whole value) is after `valid`. */
   check: (s: TestStores) => void;
 }
@@ -46,6 +60,7 @@ const PAY = { date: '05.03.2022 10:00:00', okonh: 'ТСЖ', summ: 100, purpose: 
 const routines: Routine[] = [
   {
     name: 'bindings',
+    readers: [storedEntryReaders['bindings']],
     kind: 'bindings',
     keys: ['bindings'],
     stores: (s) => [s.bindings],
@@ -55,6 +70,8 @@ const routines: Routine[] = [
   },
   {
     name: 'balance',
+    readers: [storedEntryReaders['balances']],
+    seeds: [{ balance: 1, year: '202401' }],
     kind: 'account',
     keys: ['balances'],
     stores: (s) => [s.balances],
@@ -64,6 +81,8 @@ const routines: Routine[] = [
   },
   {
     name: 'account info',
+    readers: [storedEntryReaders['accountData']],
+    seeds: [{ address: 'ул. Садовая, 2' }],
     kind: 'account',
     keys: ['accountData'],
     stores: (s) => [s.lsInfo],
@@ -73,6 +92,8 @@ const routines: Routine[] = [
   },
   {
     name: 'meters',
+    readers: [storedEntryReaders['counters'], storedEntryReaders['available']],
+    seeds: [[{ id: 9 }], { availableSendFrom: 1, availableSendTo: 5 }],
     kind: 'account',
     keys: ['counters', 'available'],
     stores: (s) => [s.counters, s.available],
@@ -85,6 +106,8 @@ const routines: Routine[] = [
   },
   {
     name: 'notifications',
+    readers: [listOf(readNotification)],
+    seeds: [[{ id: 9, status: 3, companyStatus: 1 }]],
     kind: 'memory',
     keys: [],
     stores: (s) => [s.notifications],
@@ -97,6 +120,8 @@ const routines: Routine[] = [
   },
   {
     name: 'unread count',
+    readers: [storedEntryReaders['notificationsNoReadCount']],
+    seeds: [4],
     kind: 'account',
     keys: ['notificationsNoReadCount'],
     stores: (s) => [s.noReadNotificationsCount],
@@ -106,6 +131,8 @@ const routines: Routine[] = [
   },
   {
     name: 'readings history',
+    readers: [storedEntryReaders['readingsHistory']],
+    seeds: [{ ofDate: [], ofPu: [] }],
     kind: 'account',
     keys: ['readingsHistory'],
     stores: (s) => [s.readingsHistory],
@@ -115,6 +142,7 @@ const routines: Routine[] = [
   },
   {
     name: 'phone settings',
+    readers: [storedValueReaders['settingsPhone']],
     kind: 'whole-object',
     keys: ['settingsPhone'],
     stores: (s) => [s.settingsPhone],
@@ -124,6 +152,7 @@ const routines: Routine[] = [
   },
   {
     name: 'e-mail settings',
+    readers: [storedValueReaders['settingsEmail']],
     kind: 'whole-object',
     keys: ['settingsEmail'],
     stores: (s) => [s.settingsEmail],
@@ -133,6 +162,8 @@ const routines: Routine[] = [
   },
   {
     name: 'mailings',
+    readers: [storedEntryReaders['settingsMailing']],
+    seeds: [{ result: true, parameter: [] }],
     kind: 'account',
     keys: ['settingsMailing'],
     stores: (s) => [s.settingsMailings],
@@ -142,6 +173,7 @@ const routines: Routine[] = [
   },
   {
     name: 'FAQ',
+    readers: [storedValueReaders['FAQ']],
     kind: 'whole-list',
     keys: ['FAQ'],
     stores: (s) => [s.faq],
@@ -151,6 +183,8 @@ const routines: Routine[] = [
   },
   {
     name: 'service centre',
+    readers: [storedEntryReaders['centers']],
+    seeds: [{ name: 'Другой центр' }],
     kind: 'account',
     keys: ['centers'],
     stores: (s) => [s.centers],
@@ -160,6 +194,8 @@ const routines: Routine[] = [
   },
   {
     name: 'payments',
+    readers: [storedEntryReaders['payments']],
+    seeds: [{ result: true, type_pay: 3, kvts: {} }],
     kind: 'account',
     keys: ['payments'],
     stores: (s) => [s.payments],
@@ -170,6 +206,8 @@ const routines: Routine[] = [
   },
   {
     name: 'payments history',
+    readers: [storedEntryReaders['paymentsHistory']],
+    seeds: [{ '1 марта 2024': [PAY] }],
     kind: 'account',
     keys: ['paymentsHistory'],
     stores: (s) => [s.paymentsHistory],
@@ -179,6 +217,8 @@ const routines: Routine[] = [
   },
   {
     name: 'receipts',
+    readers: [storedEntryReaders['receipts']],
+    seeds: [[{ year: 2023, data: [] }]],
     kind: 'account',
     keys: ['receipts'],
     stores: (s) => [s.receipts],
@@ -188,6 +228,8 @@ const routines: Routine[] = [
   },
   {
     name: 'appeals',
+    readers: [listOf(readAppeal)],
+    seeds: [[{ id: 1 }]],
     kind: 'memory',
     keys: [],
     stores: (s) => [s.applicationsForm],
@@ -200,6 +242,8 @@ const routines: Routine[] = [
   },
   {
     name: 'surveys',
+    readers: [readSurveysData],
+    seeds: [{ 7: [] }],
     kind: 'memory',
     keys: [],
     stores: (s) => [s.surveys],
@@ -227,7 +271,19 @@ function answers(routine: Routine): fc.Arbitrary<unknown> {
     fc.oneof(junkValue, fc.constant(true)),
     { maxKeys: 4, noNullPrototype: true },
   );
-  const arbitraries = [junkValue, shaped, fc.constantFrom(...routines.map((r) => r.valid))];
+  // The valid answer with junk among the elements of each of its lists.
+  const valid = routine.valid as Record<string, unknown>;
+  const mixed = fc.record(
+    Object.fromEntries(
+      Object.entries(valid).map(([member, value]) => [
+        member,
+        Array.isArray(value) && value.length > 0
+          ? fc.array(fc.oneof(fc.constantFrom(...value), junkValue), { maxLength: 4 })
+          : fc.constant(value),
+      ]),
+    ),
+  );
+  const arbitraries = [junkValue, shaped, mixed, fc.constantFrom(...routines.map((r) => r.valid))];
   if (routine.kind === 'bindings') {
     const binding = fc.record({ number: fc.oneof(key, junkValue), name: fc.string() });
     arbitraries.push(
@@ -267,36 +323,55 @@ function seed(routine: Routine): void {
     s.bindings.next(map);
     return;
   }
-  const map = Object.fromEntries(OTHERS.map((ls) => [ls, SEED_ENTRY]));
+  const seeded = (i: number) => Object.fromEntries(OTHERS.map((ls) => [ls, routine.seeds![i]]));
   // Persisted stores as at start-up, when memory holds none of the stored accounts yet.
   if (routine.kind === 'account') {
-    for (const k of routine.keys) localStorage.setItem(PREFIX + k, JSON.stringify(map));
+    routine.keys.forEach((k, i) => localStorage.setItem(PREFIX + k, JSON.stringify(seeded(i))));
   }
   if (routine.kind === 'memory') {
-    for (const store of routine.stores(s)) store.next({ ...map });
+    routine.stores(s).forEach((store, i) => store.next(seeded(i)));
   }
 }
 
+/** The value reads as of its kind down to every element, entry and member its screens read. */
+function expectOfKind(reader: Reader<unknown>, value: unknown): void {
+  const { value: read, leftOut } = decodeWith(reader, value);
+  expect(leftOut).toEqual([]);
+  expect(read).toEqual(value);
+}
+
+/** Every entry of a per-account map, or the whole value, is of its kind. */
+function expectEntriesOfKind(routine: Routine, index: number, value: any): void {
+  const reader = routine.readers[index];
+  if (routine.kind === 'whole-list' || routine.kind === 'whole-object') {
+    expectOfKind(reader, value);
+    return;
+  }
+  for (const ls of Object.keys(value)) expectOfKind(reader, value[ls]);
+}
+
 function checkInvariants(routine: Routine): void {
-  for (const store of routine.stores(s)) {
+  routine.stores(s).forEach((store, i) => {
     const value = store.value;
     if (routine.kind === 'whole-list') expect(Array.isArray(value)).toBe(true);
     else expect(isPlainMap(value)).toBe(true);
+    expectEntriesOfKind(routine, i, value);
     // Memory may still lack what start-up did not load; what it holds is unchanged.
     if (routine.kind === 'account' || routine.kind === 'memory') {
-      for (const ls of OTHERS) if (ls in value) expect(value[ls]).toEqual(SEED_ENTRY);
+      for (const ls of OTHERS) if (ls in value) expect(value[ls]).toEqual(routine.seeds![i]);
     }
-  }
-  for (const k of routine.keys) {
+  });
+  routine.keys.forEach((k, i) => {
     const text = localStorage.getItem(PREFIX + k);
     expect(text).not.toBeNull();
     const parsed = JSON.parse(text as string);
     if (routine.kind === 'whole-list') expect(Array.isArray(parsed)).toBe(true);
     else expect(isPlainMap(parsed)).toBe(true);
+    expectEntriesOfKind(routine, i, parsed);
     if (routine.kind === 'account') {
-      for (const ls of OTHERS) expect(parsed[ls]).toEqual(SEED_ENTRY);
+      for (const ls of OTHERS) expect(parsed[ls]).toEqual(routine.seeds![i]);
     }
-  }
+  });
   if (routine.kind === 'bindings') {
     const active = s.activeLs.value;
     if (active !== null)

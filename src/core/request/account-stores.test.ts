@@ -409,7 +409,11 @@ interface EntryCase {
   entry: unknown;
   refusal: unknown;
   malformed?: unknown[];
+  /** The account's entry before the merge, when a record is not of this store's kind. */
+  prior?: unknown;
 }
+
+const priorOf = (c: EntryCase): any => c.prior ?? PRIOR;
 
 const entryCases: EntryCase[] = [
   {
@@ -465,6 +469,7 @@ const entryCases: EntryCase[] = [
     good: { result: true, data: [PAY_1, PAY_3, PAY_2] },
     entry: { '1 апреля 2022': [PAY_3], '5 марта 2022': [PAY_2, PAY_1] },
     refusal: { result: false, data: [PAY_1] },
+    prior: { '1 марта 2022': [PAY_1] },
     malformed: [
       { result: true, data: [PAY_1, { ...PAY_2, date: 'вчера' }] },
       { result: true, data: [{ okonh: 'без даты' }] },
@@ -479,6 +484,7 @@ const entryCases: EntryCase[] = [
     entry: [YEAR],
     refusal: { result: false, data: [YEAR] },
     malformed: [{ result: true }],
+    prior: [{ year: 2023, data: [] }],
   },
   {
     name: 'loadCentersCallback',
@@ -496,8 +502,8 @@ describe('per-account merges', () => {
   beforeEach(() => activate('100'));
 
   function seed(c: EntryCase) {
-    put(c.key, { '100': PRIOR, '200': OTHER });
-    c.store(s).next({ '100': PRIOR, '200': OTHER });
+    put(c.key, { '100': priorOf(c), '200': OTHER });
+    c.store(s).next({ '100': priorOf(c), '200': OTHER });
   }
 
   it.each(entryCases)(
@@ -519,8 +525,8 @@ describe('per-account merges', () => {
     const count = emissions(c.store(s));
     await c.run(s)(answer);
     expect(count()).toBe(1);
-    expect(c.store(s).value).toEqual({ '100': PRIOR, '200': OTHER });
-    expect(stored(c.key)).toEqual({ '100': PRIOR, '200': OTHER });
+    expect(c.store(s).value).toEqual({ '100': priorOf(c), '200': OTHER });
+    expect(stored(c.key)).toEqual({ '100': priorOf(c), '200': OTHER });
   });
 
   it.each(entryCases)('$name loses nothing when two merges run at once', async (c) => {
@@ -945,11 +951,9 @@ describe('answers that must not poison a store', () => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     put('bindings', { '100': B1 });
     s.bindings.next({ '100': B1 });
-    // A number that cannot be read as text (JSON can carry such an object).
-    const unreadableNumber = { toString: 1, valueOf: 1 };
-    await s.loadBindingsCallback()({
-      bindings: [{ number: '500', name: '' }, { number: unreadableNumber }],
-    } as never);
+    // The map cannot be written (a binding whose number is no text is now simply left out).
+    vi.spyOn(kv, 'setJson').mockRejectedValueOnce(new Error('full'));
+    await s.loadBindingsCallback()({ bindings: [{ number: '500', name: '' }] } as never);
     expect(s.bindings.value).toEqual({ '100': B1 });
     expect(s.activeLs.value).toBe('100');
     expect(raw('activeLS')).toBe('100');

@@ -52,6 +52,30 @@ import {
   SurveysData,
   UnreadCountAnswer,
 } from './models';
+import {
+  decodeAccountInfoAnswer,
+  decodeAppealsAnswer,
+  decodeBalanceAnswer,
+  decodeBindingsAnswer,
+  decodeCenterAnswer,
+  decodeCountersAnswer,
+  Decoded,
+  decodeEmailSettings,
+  decodeFaqAnswer,
+  decodeMailingSettings,
+  decodeNotificationsAnswer,
+  decodePaymentInfo,
+  decodePaymentsHistoryAnswer,
+  decodePhoneSettings,
+  decodeReadingsHistoryAnswer,
+  decodeReceiptsAnswer,
+  decodeSurveysAnswer,
+  decodeUnreadCountAnswer,
+  decodeWith,
+  logLeftOut,
+  storedEntryReaders,
+  storedReader,
+} from './decode';
 import { KeySerialiser } from './serial';
 import { createUri, LsArg } from './uri';
 import { errorText } from '../http/error-text';
@@ -105,6 +129,41 @@ const hasOwn = (map: object, key: string): boolean =>
 /** Sets an own entry whatever the key: a key "__proto__" from outside must not change a prototype. */
 function putOwn<T>(map: AccountMap<T>, key: string, value: T): void {
   Object.defineProperty(map, key, { value, writable: true, enumerable: true, configurable: true });
+}
+
+/** The decoded answer; what was left out of it is logged once, under the store's name. */
+function decoded<T>(what: string, result: Decoded<T>): T | undefined {
+  logLeftOut(what, result.leftOut);
+  return result.value;
+}
+
+/** An answer whose `result` is true; other answers merge nothing. */
+const whenAccepted = <T extends { result?: boolean }>(answer: T | undefined): T | undefined =>
+  answer?.result === true ? answer : undefined;
+
+/** A stored value as its store holds it: what is not of its kind is left out (and logged once). */
+function decodeStored(key: string, stored: unknown): unknown {
+  const reader = storedReader(key);
+  if (reader === undefined || stored === null || stored === undefined) return stored;
+  return decoded(`Stored "${key}"`, decodeWith(reader, stored));
+}
+
+/**
+ * A stored map to merge into, with the entries of the given accounts decoded as the screens read
+ * them; the other accounts' entries stay as stored, since a merge changes only its own account.
+ */
+function decodeEntries(key: string, map: unknown, accounts: (string | null)[]): unknown {
+  const reader = storedEntryReaders[key];
+  if (reader === undefined || !isMap(map)) return map;
+  const copy: Record<string, unknown> = {};
+  for (const k of Object.keys(map)) putOwn(copy, k, map[k]);
+  for (const ls of accounts) {
+    if (ls === null || !hasOwn(copy, ls)) continue;
+    const entry = decoded(`Stored "${key}" of ${ls}`, decodeWith(reader, copy[ls], ls));
+    if (entry === undefined) delete copy[ls];
+    else copy[ls] = entry;
+  }
+  return copy;
 }
 
 const unreadable = new WeakSet<object>();
@@ -438,7 +497,10 @@ export abstract class AccountStores {
 
   async getBindings(): Promise<BehaviorSubject<AccountMap<Binding>>> {
     try {
-      const stored = await this.#kv.getJson<unknown>(StorageKeys.bindings);
+      const stored = decodeStored(
+        StorageKeys.bindings,
+        await this.#kv.getJson<unknown>(StorageKeys.bindings),
+      );
       this.bindings.next(isMap(stored) ? (stored as AccountMap<Binding>) : {});
     } catch (error) {
       console.error('Could not read the bindings', error);
@@ -458,7 +520,7 @@ export abstract class AccountStores {
     const account = accountOf(ls, this.activeLs.value);
     let stored: unknown;
     try {
-      stored = await this.#kv.getJson<unknown>(key);
+      stored = decodeStored(key, await this.#kv.getJson<unknown>(key));
     } catch (error) {
       console.error(`Could not read "${key}"`, error);
       return store.value;
@@ -474,8 +536,8 @@ export abstract class AccountStores {
   /** Loads a stored JSON value into the store; nothing usable stored leaves the store as it is. */
   async getStorage<T>(key: string, store: BehaviorSubject<T>): Promise<BehaviorSubject<T>> {
     try {
-      const stored = await this.#kv.getJson<T>(key);
-      store.next(stored !== null ? stored : store.value);
+      const stored = decodeStored(key, await this.#kv.getJson<unknown>(key)) as T | null;
+      store.next(stored !== null && stored !== undefined ? stored : store.value);
     } catch (error) {
       console.error(`Could not read "${key}"`, error);
     }
@@ -490,7 +552,7 @@ export abstract class AccountStores {
       // session in which its answer came.
       const generation = this.#generation;
       return this.#serial.run(StorageKeys.bindings, async () => {
-        const list = isMap(answer) ? answer.bindings : undefined;
+        const list = decoded('Bindings', decodeBindingsAnswer(answer))?.bindings;
         // A refusal carries no list: the bindings and the active account stay as they are.
         if (!Array.isArray(list)) {
           this.bindings.next(this.bindings.value);
@@ -581,7 +643,7 @@ export abstract class AccountStores {
         StorageKeys.balances,
         this.balances,
         accountOf(ls, this.activeLs.value),
-        async () => (isMap(answer) ? answer.balance : undefined),
+        async () => decoded('Balance', decodeBalanceAnswer(answer))?.balance,
       );
   }
 
@@ -591,10 +653,10 @@ export abstract class AccountStores {
       const generation = this.#generation;
       return this.#serial.run(StorageKeys.accountData, async () => {
         try {
-          const base = await this.#accountBase(StorageKeys.accountData, this.lsInfo);
+          const base = await this.#accountBase(StorageKeys.accountData, this.lsInfo, target);
           if (generation !== this.#generation) return;
           if (target !== null && !this.#mayFile(target, generation)) return;
-          const info = isMap(answer) ? answer.info : undefined;
+          const info = decoded('Account information', decodeAccountInfoAnswer(answer))?.info;
           if (target === null || info === undefined) {
             if (target === null || target === this.activeLs.value) this.lsInfo.next(base);
             return;
@@ -623,19 +685,24 @@ export abstract class AccountStores {
       // "available" is written by this routine alone, so one queue covers both keys.
       return this.#serial.run(StorageKeys.counters, async () => {
         try {
-          const countersBase = await this.#accountBase(StorageKeys.counters, this.counters);
-          const availableBase = await this.#accountBase(StorageKeys.available, this.available);
+          const countersBase = await this.#accountBase(StorageKeys.counters, this.counters, target);
+          const availableBase = await this.#accountBase(
+            StorageKeys.available,
+            this.available,
+            target,
+          );
           if (generation !== this.#generation) return;
           if (target !== null && !this.#mayFile(target, generation)) return;
           let counters = countersBase;
           let available = availableBase;
-          if (target !== null && isMap(answer) && answer.result === true) {
-            if (Array.isArray(answer.counters)) {
-              counters = { ...countersBase, [target]: answer.counters };
+          const meters = whenAccepted(decoded('Meters', decodeCountersAnswer(answer)));
+          if (target !== null && meters !== undefined) {
+            if (meters.counters !== undefined) {
+              counters = { ...countersBase, [target]: meters.counters };
               await this.#kv.setJson(StorageKeys.counters, counters);
             }
-            if (answer.avaliable !== undefined) {
-              available = { ...availableBase, [target]: answer.avaliable };
+            if (meters.avaliable !== undefined) {
+              available = { ...availableBase, [target]: meters.avaliable };
               await this.#kv.setJson(StorageKeys.available, available);
             }
           }
@@ -657,7 +724,8 @@ export abstract class AccountStores {
       const ls = accountOf(lsArg, this.activeLs.value);
       const generation = this.#generation;
       try {
-        if (!isMap(answer)) throw new Error('Malformed notifications answer');
+        const page = decoded('Notifications', decodeNotificationsAnswer(answer));
+        if (page === undefined) throw new Error('Malformed notifications answer');
         if (ls === null) {
           this.notifications.next(this.notifications.value);
           return;
@@ -665,12 +733,14 @@ export abstract class AccountStores {
         if (!this.#mayFile(ls, generation)) return;
         const map = this.notifications.value;
         const held = Array.isArray(map[ls]) ? map[ls] : [];
-        const page = Array.isArray(answer.notifications) ? answer.notifications : [];
         // The record already held wins over the page's copy.
-        const list = this.#helper.arrayNotificationsUnique([...held, ...page]);
+        const list = this.#helper.arrayNotificationsUnique([
+          ...held,
+          ...(page.notifications ?? []),
+        ]);
         this.#helper.sortByDate(list);
         this.notifications.next({ ...map, [ls]: list });
-        void this.loadNotificationsNoReadCountCallback()(answer.notificationsNoReadCount, ls);
+        void this.loadNotificationsNoReadCountCallback()(page.notificationsNoReadCount, ls);
       } catch (error) {
         console.error('Notifications merge failed', error);
         this.notifications.next(this.notifications.value);
@@ -685,10 +755,10 @@ export abstract class AccountStores {
       const key = StorageKeys.notificationsNoReadCount;
       return this.#serial.run(key, async () => {
         try {
-          const base = await this.#accountBase(key, this.noReadNotificationsCount);
+          const base = await this.#accountBase(key, this.noReadNotificationsCount, target);
           if (generation !== this.#generation) return;
           if (target !== null && !this.#mayFile(target, generation)) return;
-          const raw = isMap(answer) ? answer.count : undefined;
+          const raw = decoded('Unread count', decodeUnreadCountAnswer(answer))?.count;
           const server = raw === undefined || raw === null || raw === '' ? NaN : Number(raw);
           if (target === null || !Number.isFinite(server)) {
             this.noReadNotificationsCount.next(base);
@@ -740,13 +810,12 @@ export abstract class AccountStores {
         StorageKeys.readingsHistory,
         this.readingsHistory,
         accountOf(ls, this.activeLs.value),
-        async () =>
-          isMap(answer) && answer.result === true
-            ? {
-                ofDate: Array.isArray(answer.values) ? answer.values : [],
-                ofPu: Array.isArray(answer.values2) ? answer.values2 : [],
-              }
-            : undefined,
+        async () => {
+          const history = whenAccepted(
+            decoded('Readings history', decodeReadingsHistoryAnswer(answer)),
+          );
+          return history && { ofDate: history.values ?? [], ofPu: history.values2 ?? [] };
+        },
       );
   }
 
@@ -755,7 +824,7 @@ export abstract class AccountStores {
       this.#putWhole(
         StorageKeys.settingsPhone,
         this.settingsPhone,
-        answer?.result === true ? (answer as Partial<PhoneSettings>) : undefined,
+        whenAccepted(decoded('Phone settings', decodePhoneSettings(answer))),
       );
   }
 
@@ -764,7 +833,7 @@ export abstract class AccountStores {
       this.#putWhole(
         StorageKeys.settingsEmail,
         this.settingsEmail,
-        answer?.result === true ? (answer as Partial<EmailSettings>) : undefined,
+        whenAccepted(decoded('E-mail settings', decodeEmailSettings(answer))),
       );
   }
 
@@ -774,7 +843,7 @@ export abstract class AccountStores {
         StorageKeys.settingsMailing,
         this.settingsMailings,
         accountOf(ls, this.activeLs.value),
-        async () => (answer?.result === true ? (answer as MailingSettings) : undefined),
+        async () => whenAccepted(decoded('Mailings', decodeMailingSettings(answer))),
       );
   }
 
@@ -783,7 +852,7 @@ export abstract class AccountStores {
       this.#putWhole(
         StorageKeys.FAQ,
         this.faq,
-        answer?.result === true && Array.isArray(answer.data) ? answer.data : undefined,
+        whenAccepted(decoded('FAQ', decodeFaqAnswer(answer)))?.data,
       );
   }
 
@@ -797,7 +866,7 @@ export abstract class AccountStores {
           if (generation !== this.#generation) return;
           if (target !== null && !this.#mayFile(target, generation)) return;
           const base = isMap(held) ? held : {};
-          const info = answer?.result === true ? answer.info : undefined;
+          const info = whenAccepted(decoded('Service centre', decodeCenterAnswer(answer)))?.info;
           if (target === null || info === undefined) {
             this.centers.next(base);
             return;
@@ -820,7 +889,7 @@ export abstract class AccountStores {
         StorageKeys.payments,
         this.payments,
         accountOf(ls, this.activeLs.value),
-        async () => (answer?.result === true ? (answer as PaymentInfo) : undefined),
+        async () => whenAccepted(decoded('Payment', decodePaymentInfo(answer))),
       );
   }
 
@@ -850,7 +919,12 @@ export abstract class AccountStores {
         StorageKeys.paymentsHistory,
         this.paymentsHistory,
         accountOf(ls, this.activeLs.value),
-        async () => (answer?.result === true ? this.#groupByDay(answer.data) : undefined),
+        async () => {
+          const history = whenAccepted(
+            decoded('Payment history', decodePaymentsHistoryAnswer(answer)),
+          );
+          return history && this.#groupByDay(history.data);
+        },
       );
   }
 
@@ -866,8 +940,7 @@ export abstract class AccountStores {
         StorageKeys.receipts,
         this.receipts,
         accountOf(ls, this.activeLs.value),
-        async () =>
-          answer?.result === true && Array.isArray(answer.data) ? answer.data : undefined,
+        async () => whenAccepted(decoded('Receipts', decodeReceiptsAnswer(answer)))?.data,
       );
   }
 
@@ -883,8 +956,9 @@ export abstract class AccountStores {
         }
         if (!this.#mayFile(ls, generation)) return;
         let list = Array.isArray(map[ls]) ? map[ls] : [];
-        if (answer?.result === true && Array.isArray(answer.appeals)) {
-          list = this.#helper.arrayNotificationsUnique([...list, ...answer.appeals]);
+        const appeals = whenAccepted(decoded('Appeals', decodeAppealsAnswer(answer)))?.appeals;
+        if (appeals !== undefined) {
+          list = this.#helper.arrayNotificationsUnique([...list, ...appeals]);
         }
         this.applicationsForm.next({ ...map, [ls]: list });
       } catch (error) {
@@ -906,7 +980,8 @@ export abstract class AccountStores {
         }
         if (!this.#mayFile(ls, generation)) return;
         let entry: SurveysData = isMap(map[ls]) ? map[ls] : {};
-        if (answer?.result === true && isMap(answer.data)) entry = answer.data;
+        const data = whenAccepted(decoded('Surveys', decodeSurveysAnswer(answer)))?.data;
+        if (data !== undefined) entry = data;
         this.surveys.next({ ...map, [ls]: entry });
       } catch (error) {
         console.error('Surveys merge failed', error);
@@ -922,10 +997,15 @@ export abstract class AccountStores {
   async #accountBase<T>(
     key: string,
     store: BehaviorSubject<AccountMap<T>>,
+    target: string | null,
   ): Promise<AccountMap<T>> {
     let stored: unknown;
     try {
-      stored = await this.#kv.getJson<unknown>(key);
+      // The entries a screen may read at once (the target's and the active one's) as of their kind.
+      stored = decodeEntries(key, await this.#kv.getJson<unknown>(key), [
+        target,
+        this.activeLs.value,
+      ]);
     } catch (error) {
       console.error(`Could not read "${key}"`, error);
       return store.value;
@@ -936,8 +1016,8 @@ export abstract class AccountStores {
   /** The stored value when one is stored, else the one in memory (also when the read fails); not emitted. */
   async #storedBase<T>(key: string, store: BehaviorSubject<T>): Promise<T> {
     try {
-      const stored = await this.#kv.getJson<T>(key);
-      return stored !== null ? stored : store.value;
+      const stored = decodeStored(key, await this.#kv.getJson<unknown>(key)) as T | null;
+      return stored !== null && stored !== undefined ? stored : store.value;
     } catch (error) {
       console.error(`Could not read "${key}"`, error);
       return store.value;
@@ -957,7 +1037,7 @@ export abstract class AccountStores {
     const generation = this.#generation;
     return this.#serial.run(key, async () => {
       try {
-        const base = await this.#accountBase(key, store);
+        const base = await this.#accountBase(key, store, target);
         if (generation !== this.#generation) return;
         if (target !== null && !this.#mayFile(target, generation)) return;
         const entry = target === null ? undefined : await take();

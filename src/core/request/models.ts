@@ -254,6 +254,56 @@ export interface SurveyRow {
 /** The surveys answer's `data`: group label to that group's surveys. */
 export type SurveysData = Record<string, SurveyRow[]>;
 
+/** One service of a receipt's monthly calculation. */
+export interface CalculationService {
+  name: string;
+  data?: { accrued?: number };
+}
+
+/** The monthly calculation behind one receipt. */
+export interface ReceiptCalculation extends ApiAnswer {
+  services?: CalculationService[];
+  total?: {
+    all?: {
+      data?: {
+        totalInSaldo?: number;
+        totalAccrued?: number;
+        totalRecalc?: number;
+        totalPayments?: number;
+        totalOutSaldo?: number;
+      };
+    };
+    peni?: { data?: { accrued?: number } };
+  };
+}
+
+/** One theme of appeals, as the server lists it. */
+export interface AppealTheme {
+  id?: number | string | null;
+  name?: string | null;
+}
+
+type SurveyId = string | number;
+
+/** One question of a questionnaire, keyed as the server sends it; answers are edited in place. */
+export interface SurveyQuestion {
+  идвопрос: SurveyId;
+  идсостав: SurveyId;
+  вопрос: string;
+  примечание?: string | null;
+  /** 0 scale, 1 yes/no, 2 free answer, 3 choice. */
+  тип: number | string;
+  /** Choice: 0 single, 1 multiple, 2 single with an own variant, 3 multiple with one. */
+  признакивыбора?: number | string | null;
+  варианты?: string[] | null;
+  результат?: string | number | string[] | null;
+  комментарий?: string | null;
+  свойвариант?: string | null;
+  переходда?: SurveyId | null;
+  переходнет?: SurveyId | null;
+  editable?: boolean | null;
+}
+
 /** The chosen channel of a payment's electronic receipt. */
 export interface PayChequeSetting {
   type: PayChequeType;

@@ -98,12 +98,12 @@ export function mailingRows(settings: MailingSettings | undefined): {
   list.forEach((parameter, id) => {
     const row: MailingRow = {
       id,
-      type: parameter?.key,
-      label: parameter?.subTitle ?? '',
-      value: parameter?.value === true,
+      type: parameter.key,
+      label: parameter.subTitle ?? '',
+      value: parameter.value === true,
     };
-    if (parameter?.key === 'send_kvit') email.push(row);
-    else if (parameter?.key === 'send_sms') sms.push({ ...row, rowId: parameter.rowId });
+    if (parameter.key === 'send_kvit') email.push(row);
+    else if (parameter.key === 'send_sms') sms.push({ ...row, rowId: parameter.rowId });
   });
   return { email, sms };
 }

@@ -44,7 +44,7 @@ import {
 import { accountChange } from '../../core/request/account-scope';
 import { RequestService } from '../../core/request/request.service';
 import { CheckModalPage } from '../check-modal/check-modal.page';
-import { bankRedirectQuery, modalTotals, parseAmount } from '../payment-math';
+import { bankRedirectQuery, isRate, modalTotals, parseAmount } from '../payment-math';
 
 export interface BankRedirectAnswer extends ApiAnswer {
   link?: string;
@@ -164,8 +164,9 @@ export class PayModalPage implements OnInit, OnDestroy {
   }
 
   ngOnInit(): void {
-    const sum = Number(this.sum) || 0;
-    const peni = Number(this.peni) || 0;
+    // The fields take no minus: an overpaid (negative) amount starts at 0.
+    const sum = Math.max(0, Number(this.sum) || 0);
+    const peni = Math.max(0, Number(this.peni) || 0);
     this.parsed = { sum, peni };
     this.form.setValue({ sum: this.money(sum), peni: this.money(peni) }, { emitEvent: false });
     void this.request.readPayCheque();
@@ -216,9 +217,12 @@ export class PayModalPage implements OnInit, OnDestroy {
   protected commissionText(): string {
     const gateway = this.gateway();
     if (!gateway) return '';
-    const rate = this.translate.instant('PAYMENT.PAY.PAY_MODAL.COMMISSION', {
-      value: this.helper.paySumFormate(gateway.commission, false, '*'),
-    });
+    // An unreadable rate is not written: "Комиссия" alone rather than "Комиссия %".
+    const rate = isRate(gateway.commission)
+      ? this.translate.instant('PAYMENT.PAY.PAY_MODAL.COMMISSION', {
+          value: this.helper.paySumFormate(gateway.commission, false, '*'),
+        })
+      : this.translate.instant('PAYMENT.COMMISSIONS');
     const least = Number(gateway.minCommission ?? 0);
     if (!(least > 0)) return rate;
     return (

@@ -23,6 +23,7 @@ import { HelperService } from '../../core/helper.service';
 import { ModalService } from '../../core/modal/modal.service';
 import { accountChange } from '../../core/request/account-scope';
 import { PaymentInfo, ProviderReceipt, ReceiptsAnswer } from '../../core/request/models';
+import { decodeReceiptsAnswer } from '../../core/request/decode';
 import { RequestService } from '../../core/request/request.service';
 import { StorageKeys } from '../../core/storage-keys';
 import { PayModalPage } from '../pay-modal/pay-modal.page';
@@ -178,8 +179,9 @@ export class PayReceiptPage implements OnDestroy {
         this.shareLoading.set(false);
         if (this.destroyed) return;
         const answer = filed as ReceiptsAnswer | null;
-        const year = Array.isArray(answer?.data) ? answer.data[0] : undefined;
-        const first = Array.isArray(year?.data) ? year.data[0] : undefined;
+        // The first receipt among those of their kind (the merge logs what is left out).
+        const year = decodeReceiptsAnswer(answer).value?.data?.[0];
+        const first = year?.data?.[0];
         if (answer?.result === true && year && first) {
           this.shareTarget = {
             ls,

@@ -251,10 +251,10 @@ export class PaymentPage implements OnDestroy {
     return this.helper.paySumFormate(Number(value));
   }
 
-  /** " 0,8%" after "Комиссия", when the account has a gateway. */
+  /** " 0,8%" after "Комиссия", when the account has a gateway with a readable rate. */
   protected rateSuffix(): string {
-    const gateway = this.gateway();
-    return gateway ? ` ${rateText(gateway.commission)}%` : '';
+    const rate = rateText(this.gateway()?.commission);
+    return rate ? ` ${rate}%` : '';
   }
 
   protected receiptDue(receipt: ProviderReceipt): number {

@@ -17,31 +17,11 @@ import {
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { Subscription } from 'rxjs';
 import { HelperService } from '../../core/helper.service';
-import { ApiAnswer } from '../../core/request/models';
+import { decodeReceiptCalculation, logLeftOut } from '../../core/request/decode';
+import { ReceiptCalculation } from '../../core/request/models';
 import { RequestService } from '../../core/request/request.service';
 import { RefreshLatch } from '../../shared/refresh-latch';
 import { receiptDate, ReceiptShareService } from '../receipt-share';
-
-export interface CalculationService {
-  name: string;
-  data?: { accrued?: number };
-}
-
-export interface ReceiptCalculation extends ApiAnswer {
-  services?: CalculationService[];
-  total?: {
-    all?: {
-      data?: {
-        totalInSaldo?: number;
-        totalAccrued?: number;
-        totalRecalc?: number;
-        totalPayments?: number;
-        totalOutSaldo?: number;
-      };
-    };
-    peni?: { data?: { accrued?: number } };
-  };
-}
 
 const LOADING_TITLE_DELAY_MS = 100;
 
@@ -81,10 +61,7 @@ export class ReceiptInfoPage implements OnDestroy {
   readonly loading = signal(false);
 
   protected readonly date: string;
-  protected readonly services = computed(() => {
-    const list = this.calculation().services;
-    return Array.isArray(list) ? list : [];
-  });
+  protected readonly services = computed(() => this.calculation().services ?? []);
   protected readonly totals = computed(() => {
     const total = this.calculation().total;
     if (!total) return null;
@@ -137,7 +114,9 @@ export class ReceiptInfoPage implements OnDestroy {
         .subscribe({
           next: (answer) => {
             if (this.destroyed) return;
-            if (answer?.result === true) this.calculation.set(answer);
+            const { value, leftOut } = decodeReceiptCalculation(answer);
+            logLeftOut('Receipt calculation', leftOut);
+            if (value?.result === true) this.calculation.set(value);
           },
           error: () => resolve(),
           complete: () => resolve(),

@@ -1,4 +1,6 @@
-import { SurveyRow } from '../../../core/request/models';
+import { SurveyQuestion, SurveyRow } from '../../../core/request/models';
+
+export type { SurveyQuestion };
 
 type Id = string | number;
 
@@ -7,25 +9,6 @@ export interface SurveyRef {
   appeal: SurveyRow['Аудитория-Обращение'];
   survey: SurveyRow['row_id'];
   questionary: SurveyRow['Анкета-Опрос'];
-}
-
-/** One question of a questionnaire, keyed as the server sends it; answers are edited in place. */
-export interface SurveyQuestion {
-  идвопрос: Id;
-  идсостав: Id;
-  вопрос: string;
-  примечание?: string | null;
-  /** 0 scale, 1 yes/no, 2 free answer, 3 choice. */
-  тип: number | string;
-  /** Choice: 0 single, 1 multiple, 2 single with an own variant, 3 multiple with one. */
-  признакивыбора?: number | string | null;
-  варианты?: string[] | null;
-  результат?: string | number | string[] | null;
-  комментарий?: string | null;
-  свойвариант?: string | null;
-  переходда?: Id | null;
-  переходнет?: Id | null;
-  editable?: boolean | null;
 }
 
 export interface SurveyQuestionsAnswer {

@@ -29,6 +29,7 @@ import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 import type { SwiperOptions } from 'swiper/types';
 import { ModalService } from '../../../core/modal/modal.service';
+import { decodeSurveyQuestionsAnswer, logLeftOut } from '../../../core/request/decode';
 import { ApiAnswer } from '../../../core/request/models';
 import { RequestService } from '../../../core/request/request.service';
 import { InfoPage } from '../../../shared/info/info.page';
@@ -132,12 +133,14 @@ export class SurveyPage implements OnDestroy {
       .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe({
         next: (answer) => {
-          const list = Array.isArray(answer?.data) ? answer.data : [];
+          const { value, leftOut } = decodeSurveyQuestionsAnswer(answer);
+          logLeftOut('Survey questions', leftOut);
+          const list = value?.data ?? [];
           // Ticked variants are kept as a list, whatever form the server sent.
           for (const q of list) if (isMultipleChoice(q)) q.результат = chosenVariants(q);
           this.survey = list;
           this.surveyList.set(list.length ? [list[0]] : []);
-          this.canSave.set(answer?.canSave === true);
+          this.canSave.set(value?.canSave === true);
           this.refreshSlider();
         },
         // The transport has alerted; there is nothing to answer.

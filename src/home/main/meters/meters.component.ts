@@ -65,7 +65,7 @@ export class HomeMetersComponent {
   });
 
   protected kindOf(counter: Counter): MeterKind {
-    return meterKind(counter?.type);
+    return meterKind(counter.type);
   }
 
   sliderCounterCreated(slider: PageSlider): void {
