@@ -1,4 +1,4 @@
-import { HTTP_INTERCEPTORS, provideHttpClient, withInterceptorsFromDi } from '@angular/common/http';
+import { provideHttpClient, withInterceptors } from '@angular/common/http';
 import {
   ApplicationConfig,
   ErrorHandler,
@@ -10,7 +10,7 @@ import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { provideTranslateLoader, provideTranslateService } from '@ngx-translate/core';
 import { AppConstants } from '../core/constants';
-import { AuthInterceptor } from '../core/http/auth.interceptor';
+import { httpInterceptors } from '../core/http/interceptors';
 import {
   ADD_CODE_MODAL_PAGE,
   CODE_VERIFICATION_PAGE,
@@ -36,8 +36,7 @@ export const appConfig: ApplicationConfig = {
     { provide: ErrorHandler, useClass: AppErrorHandler },
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     provideRouter(routes, withPreloading(IdlePreloading)),
-    provideHttpClient(withInterceptorsFromDi()),
-    { provide: HTTP_INTERCEPTORS, useClass: AuthInterceptor, multi: true },
+    provideHttpClient(withInterceptors(httpInterceptors)),
     provideTranslateService({
       loader: provideTranslateLoader(AssetsTranslateLoader),
       fallbackLang: AppConstants.DEFAULT_LANGUAGE,

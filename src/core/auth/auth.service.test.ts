@@ -1,4 +1,4 @@
-import { HTTP_INTERCEPTORS, provideHttpClient, withInterceptorsFromDi } from '@angular/common/http';
+import { provideHttpClient, withInterceptors } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
@@ -14,7 +14,7 @@ import { API_URL } from '../constants';
 import { KeyValueStore } from '../device/key-value-store';
 import { NativeFlags } from '../device/native-flags';
 import { SecureStore } from '../device/secure-store';
-import { AuthInterceptor } from '../http/auth.interceptor';
+import { httpInterceptors } from '../http/interceptors';
 import { LOGOUT_ON_UNAUTHORIZED } from '../http/http-context';
 import { HttpService } from '../http/http.service';
 import { RequestService } from '../request/request.service';
@@ -52,9 +52,8 @@ describe('AuthService', () => {
     nav = { navigateRoot: vi.fn(async () => true) };
     TestBed.configureTestingModule({
       providers: [
-        provideHttpClient(withInterceptorsFromDi()),
+        provideHttpClient(withInterceptors(httpInterceptors)),
         provideHttpClientTesting(),
-        { provide: HTTP_INTERCEPTORS, useClass: AuthInterceptor, multi: true },
         provideTestTranslations(),
         { provide: AlertController, useValue: alerts },
         { provide: LoadingController, useValue: loadings },

@@ -1,10 +1,9 @@
 import {
-  HTTP_INTERCEPTORS,
   HttpClient,
   HttpContext,
   HttpErrorResponse,
   provideHttpClient,
-  withInterceptorsFromDi,
+  withInterceptors,
 } from '@angular/common/http';
 import {
   HttpTestingController,
@@ -27,7 +26,9 @@ import { RequestService } from '../request/request.service';
 import { TechnicalWorksPage } from '../../shared/technical-works/technical-works.page';
 import { TECHNICAL_WORKS_PAGE } from '../page-tokens';
 import { AppThemeService } from '../theme/app-theme.service';
-import { AuthInterceptor } from './auth.interceptor';
+import { httpInterceptors } from './interceptors';
+import { LogoutAlert } from './logout-alert.interceptor';
+import { TokenRefresh } from './refresh.interceptor';
 import { GlobalLoadingService } from './global-loading.service';
 import { BACKGROUND_REQUEST } from './http-context';
 import { HttpService } from './http.service';
@@ -61,7 +62,8 @@ describe('HTTP layer', () => {
   let http: HttpService;
   let client: HttpClient;
   let auth: AuthService;
-  let interceptor: AuthInterceptor;
+  let tokenRefresh: TokenRefresh;
+  let logoutAlert: LogoutAlert;
 
   beforeEach(async () => {
     localStorage.clear();
@@ -71,9 +73,8 @@ describe('HTTP layer', () => {
     openModal = vi.fn(async () => document.createElement('ion-modal'));
     TestBed.configureTestingModule({
       providers: [
-        provideHttpClient(withInterceptorsFromDi()),
+        provideHttpClient(withInterceptors(httpInterceptors)),
         provideHttpClientTesting(),
-        { provide: HTTP_INTERCEPTORS, useClass: AuthInterceptor, multi: true },
         { provide: TECHNICAL_WORKS_PAGE, useValue: async () => TechnicalWorksPage },
         provideTestTranslations(),
         { provide: AlertController, useValue: alerts },
@@ -96,9 +97,8 @@ describe('HTTP layer', () => {
     http = TestBed.inject(HttpService);
     client = TestBed.inject(HttpClient);
     auth = TestBed.inject(AuthService);
-    interceptor = TestBed.inject(HTTP_INTERCEPTORS).find(
-      (i) => i instanceof AuthInterceptor,
-    ) as AuthInterceptor;
+    tokenRefresh = TestBed.inject(TokenRefresh);
+    logoutAlert = TestBed.inject(LogoutAlert);
     await settle();
     http.api_url.next(API_URL);
     auth.token = 'old';
@@ -331,7 +331,7 @@ describe('HTTP layer', () => {
       expect(localStorage.getItem('SecureStore.refreshToken')).toBe('r2');
       expect(localStorage.getItem('CapacitorStorage.accountId')).toBe('7');
       expect(TestBed.inject(RequestService).accountId.value).toBe(7);
-      expect(interceptor.isRefreshingToken).toBe(false);
+      expect(tokenRefresh.isRefreshingToken).toBe(false);
       expect(alerts.created).toHaveLength(0);
     });
 
@@ -363,7 +363,7 @@ describe('HTTP layer', () => {
         ['Ошибка', 'На сервере произошла ошибка, пожалуйста, попробуйте позже'],
       ]);
       expect(logout).not.toHaveBeenCalled();
-      expect(interceptor.isRefreshingToken).toBe(false);
+      expect(tokenRefresh.isRefreshingToken).toBe(false);
     });
 
     it('fails the waiting requests when the one that started the refresh is abandoned', async () => {
@@ -375,7 +375,7 @@ describe('HTTP layer', () => {
       first.unsubscribe();
       expect(refresh.cancelled).toBe(true);
       expect(others.map(statusOf)).toEqual([401, 401]);
-      expect(interceptor.isRefreshingToken).toBe(false);
+      expect(tokenRefresh.isRefreshingToken).toBe(false);
     });
 
     it('without a refresh token fails them all with their 401, no alert, no logout', async () => {
@@ -407,7 +407,7 @@ describe('HTTP layer', () => {
       await alerts.created[0].dismiss();
       await settle();
       expect(logout).toHaveBeenCalledWith();
-      expect(interceptor.showAlertLogout).toBe(false);
+      expect(logoutAlert.showAlertLogout).toBe(false);
     });
 
     it('a resend refused again shows the logout alert once with the fixed text', async () => {
@@ -491,7 +491,7 @@ describe('HTTP layer', () => {
       expect(localStorage.getItem('CapacitorStorage.accountId')).toBeNull();
       expect(auth.token).toBe('');
       expect(outcomes.map(statusOf)).toEqual([401, 401, 401]);
-      expect(interceptor.isRefreshingToken).toBe(false);
+      expect(tokenRefresh.isRefreshingToken).toBe(false);
       expect(alerts.created).toHaveLength(0);
     });
 
@@ -525,7 +525,7 @@ describe('HTTP layer', () => {
       httpMock.expectNone(() => true);
       expect(outcomes.every((o) => o.error !== undefined)).toBe(true);
       expect(outcomes.map((o) => o.values)).toEqual([[], [], []]);
-      expect(interceptor.isRefreshingToken).toBe(false);
+      expect(tokenRefresh.isRefreshingToken).toBe(false);
     });
 
     it('a refusal of the refresh stores nothing and fails them all', async () => {

@@ -1,4 +1,4 @@
-import { HTTP_INTERCEPTORS, provideHttpClient, withInterceptorsFromDi } from '@angular/common/http';
+import { provideHttpClient, withInterceptors } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
@@ -13,7 +13,7 @@ import {
 import { provideTestTranslations } from '../../testing/translations';
 import { CacheService } from '../cache/response-cache';
 import { API_URL, ORG_DIRECTORY_URL } from '../constants';
-import { AuthInterceptor } from '../http/auth.interceptor';
+import { httpInterceptors } from '../http/interceptors';
 import { SessionService } from '../http/session';
 import { RequestOptionsInput, RequestService } from './request.service';
 
@@ -53,9 +53,8 @@ describe('RequestService', () => {
     loadings = new FakeLoadingController();
     TestBed.configureTestingModule({
       providers: [
-        provideHttpClient(withInterceptorsFromDi()),
+        provideHttpClient(withInterceptors(httpInterceptors)),
         provideHttpClientTesting(),
-        { provide: HTTP_INTERCEPTORS, useClass: AuthInterceptor, multi: true },
         provideTestTranslations(),
         { provide: AlertController, useValue: alerts },
         { provide: LoadingController, useValue: loadings },
