@@ -31,7 +31,8 @@ export const routes: Routes = [
   },
   {
     path: 'auth',
-    loadChildren: () => import('../auth/auth/auth.routes').then((m) => m.routes),
+    loadChildren: () =>
+      import('../auth/auth/auth.routes').then((m) => m.authRoutes([AppStateGuard, GuestGuard])),
     canLoad: [AppStateGuard, OrgSelectedGuard, GuestGuard],
   },
   // No load guard: a push or a link may open an appeal's dialog directly.

@@ -8,6 +8,7 @@ import {
 } from '../core/modal/modal.service';
 import { InAppAuthService } from './in-app-auth.service';
 import { PinCodePage } from './pin-code/pin-code.page';
+import { PIN_CODE_PAGE } from '../core/page-tokens';
 
 const stored = (key: string) => localStorage.getItem(`CapacitorStorage.${key}`);
 const store = (key: string, value: string) =>
@@ -40,6 +41,7 @@ function setup(options: Setup = {}) {
   const modals = { openModal: vi.fn(options.openModal ?? (async () => lock.modal)) };
   TestBed.configureTestingModule({
     providers: [
+      { provide: PIN_CODE_PAGE, useValue: async () => PinCodePage },
       { provide: BiometricsAdapter, useValue: biometrics },
       { provide: ModalService, useValue: modals },
     ],

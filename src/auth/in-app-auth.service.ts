@@ -1,8 +1,9 @@
-import { inject, Injectable } from '@angular/core';
+import { inject, Injectable, Injector } from '@angular/core';
 import { Platform } from '@ionic/angular/platform';
 import { BehaviorSubject } from 'rxjs';
 import { BiometricsAdapter, BiometryKind } from '../core/device/biometrics';
 import { KeyValueStore } from '../core/device/key-value-store';
+import { PIN_CODE_PAGE } from '../core/page-tokens';
 import { StorageKeys } from '../core/storage-keys';
 import {
   modalEnterAnimation,
@@ -20,6 +21,8 @@ export class InAppAuthService {
   private readonly biometrics = inject(BiometricsAdapter);
   private readonly platform = inject(Platform);
   private readonly modalService = inject(ModalService);
+  // The lock's page is wired in by the app; looked up when first laid, with its own chunk.
+  private readonly injector = inject(Injector);
 
   /** True while unlocked; null only for an instant in `reset()`, to end every wait for the unlock. */
   readonly isPin = new BehaviorSubject<boolean | null>(false);
@@ -97,18 +100,20 @@ export class InAppAuthService {
   presentModal(): Promise<HTMLIonModalElement> {
     if (this.lock) return this.lock;
     // Fetched with its chunk: the first screen does not wait for the lock's code.
-    const lock = import('./pin-code/pin-code.page').then(({ PinCodePage }) =>
-      this.modalService.openModal({
-        component: PinCodePage,
-        cssClass: 'fullscreen-modal top-modal',
-        backdropDismiss: false,
-        swipeToClose: false,
-        enterAnimation: modalEnterAnimation,
-        leaveAnimation: modalLeaveAnimation,
-        type: 'fullscreen',
-        lock: true,
-      }),
-    );
+    const lock = this.injector
+      .get(PIN_CODE_PAGE)()
+      .then((component) =>
+        this.modalService.openModal({
+          component,
+          cssClass: 'fullscreen-modal top-modal',
+          backdropDismiss: false,
+          swipeToClose: false,
+          enterAnimation: modalEnterAnimation,
+          leaveAnimation: modalLeaveAnimation,
+          type: 'fullscreen',
+          lock: true,
+        }),
+      );
     this.lock = lock;
     const release = () => {
       if (this.lock === lock) this.lock = null;

@@ -17,6 +17,7 @@ import { provideTestTranslations, RU } from '../../testing/translations';
 import { InAppAuthService } from '../in-app-auth.service';
 import { PinCodePage } from '../pin-code/pin-code.page';
 import { CodeModalPage } from './code-modal.page';
+import { PIN_CODE_PAGE } from '../../core/page-tokens';
 
 const kv = (key: string) => localStorage.getItem(`CapacitorStorage.${key}`);
 const setKv = (key: string, value: string) =>
@@ -79,6 +80,7 @@ function open(state: State = {}) {
   const biometrics = { check: vi.fn(), authenticate: vi.fn(), enrolledSetChanged: vi.fn() };
   TestBed.configureTestingModule({
     providers: [
+      { provide: PIN_CODE_PAGE, useValue: async () => PinCodePage },
       provideZonelessChangeDetection(),
       provideIonicAngular(),
       provideTestTranslations(),

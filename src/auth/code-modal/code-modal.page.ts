@@ -1,4 +1,11 @@
-import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  inject,
+  Injector,
+  Type,
+} from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { AlertController } from '@ionic/angular/alert-controller';
@@ -19,9 +26,10 @@ import { NativeFlags } from '../../core/device/native-flags';
 import { SecureStore } from '../../core/device/secure-store';
 import { presentOkAlert } from '../../core/http/ok-alert';
 import { ModalService } from '../../core/modal/modal.service';
+import { PIN_CODE_PAGE } from '../../core/page-tokens';
 import { StorageKeys } from '../../core/storage-keys';
 import { InAppAuthService } from '../in-app-auth.service';
-import { PinCodePage, PinPageInputs } from '../pin-code/pin-code.page';
+import { PinPageInputs } from '../pin-page';
 
 type ChoiceType = 'delete' | 'cancel';
 
@@ -71,6 +79,7 @@ export class CodeModalPage {
   private readonly secure = inject(SecureStore);
   private readonly nativeFlags = inject(NativeFlags);
   private readonly modalService = inject(ModalService);
+  private readonly injector = inject(Injector);
   private readonly actionSheets = inject(ActionSheetController);
   private readonly alerts = inject(AlertController);
   private readonly appSettings = inject(AppSettingsAdapter);
@@ -94,6 +103,11 @@ export class CodeModalPage {
   /** One action at a time: a second tap while a sheet, a page or a write is pending is ignored. */
   private busy = false;
 
+  /** The PIN page opens this modal, so it comes in through the app's page token. */
+  private pinCodePage(): Promise<Type<unknown>> {
+    return this.injector.get(PIN_CODE_PAGE)();
+  }
+
   /** Opens the new-PIN page over this modal, which stays open meanwhile and afterwards. */
   async changePinCode(): Promise<void> {
     if (this.busy) return;
@@ -102,7 +116,7 @@ export class CodeModalPage {
     try {
       const inputs: PinPageInputs = { type: 'setCode', swipeToClose: true };
       modal = await this.modalService.openModal({
-        component: PinCodePage,
+        component: await this.pinCodePage(),
         componentProps: inputs,
         cssClass: 'fullscreen-modal top-modal',
         backdropDismiss: false,

@@ -14,6 +14,7 @@ import { provideTestTranslations } from '../../testing/translations';
 import { BioModalPage } from '../bio-modal/bio-modal.page';
 import { PinCodePage, PinPageType } from '../pin-code/pin-code.page';
 import { CodeModalPage } from './code-modal.page';
+import { PIN_CODE_PAGE } from '../../core/page-tokens';
 
 interface Opened {
   options: { component: Type<unknown> } & Record<string, unknown>;
@@ -51,6 +52,7 @@ function open(type: PinPageType, openSettings: boolean, check: BiometryCheck) {
   };
   TestBed.configureTestingModule({
     providers: [
+      { provide: PIN_CODE_PAGE, useValue: async () => PinCodePage },
       provideZonelessChangeDetection(),
       provideIonicAngular(),
       provideTestTranslations(),

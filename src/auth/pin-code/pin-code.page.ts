@@ -35,16 +35,9 @@ import { StorageKeys } from '../../core/storage-keys';
 import { BioModalPage } from '../bio-modal/bio-modal.page';
 import { CodeModalPage } from '../code-modal/code-modal.page';
 import { InAppAuthService } from '../in-app-auth.service';
+import { PinPageType } from '../pin-page';
 
-export type PinPageType = 'enterCode' | 'setCode' | 'checkCode';
-
-/** Inputs an opener passes in `componentProps`. */
-export interface PinPageInputs {
-  type?: PinPageType;
-  openSettings?: boolean;
-  /** Not read by the page; the modal service reads it (a card on iPad when true). */
-  swipeToClose?: boolean;
-}
+export type { PinPageInputs, PinPageType } from '../pin-page';
 
 type Prompt = 'check' | 'new' | 'confirm';
 type DotState = 'idle' | 'error' | 'success' | 'checked';
