@@ -200,7 +200,14 @@ function seedB(row: Row): void {
 async function askForA(row: Row, between: () => void): Promise<unknown[]> {
   seedB(row);
   const passed: unknown[] = [];
-  s.loadFor(row.name, A, { preloader: false }).subscribe((answer) => passed.push(answer));
+  // Ends once the merge has run: the read passes its answer on only after filing it.
+  const ended = new Promise<void>((resolve) =>
+    s.loadFor(row.name, A, { preloader: false }).subscribe({
+      next: (answer) => passed.push(answer),
+      complete: resolve,
+      error: () => resolve(),
+    }),
+  );
   const asked = s.asked[s.asked.length - 1];
   expect(asked.path).toBe(row.path);
   localStorage.setItem(PREFIX + 'activeLS', B);
@@ -208,6 +215,7 @@ async function askForA(row: Row, between: () => void): Promise<unknown[]> {
   between();
   asked.answers.next(row.answer);
   asked.answers.complete();
+  await ended;
   await flush();
   return passed;
 }
