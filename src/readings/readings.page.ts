@@ -28,7 +28,7 @@ import { RequestService } from '../core/request/request.service';
 import { AppThemeService } from '../core/theme/app-theme.service';
 import { RefreshLatch } from '../shared/refresh-latch';
 import { headerShadow } from '../shared/header-shadow';
-import { loadUntilEnded } from './load';
+import { untilEnded } from '../shared/until-ended';
 import { MeterIconComponent } from '../shared/meter-icon.component';
 
 /** A load shows the loading title only when it lasts longer than this. */
@@ -92,11 +92,7 @@ export class ReadingsPage implements OnInit {
     const request = this.request;
     const ls = request.activeLs.value;
     if (ls === null) return Promise.resolve();
-    return loadUntilEnded(
-      request.loadFor('counters', ls, { preloader: false }),
-      this.destroyRef,
-      () => undefined,
-    );
+    return untilEnded(request.loadFor('counters', ls, { preloader: false }), this.destroyRef);
   }
 
   doRefresh(event: Pick<RefresherCustomEvent, 'target'>): Promise<void> {

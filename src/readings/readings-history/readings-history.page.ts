@@ -26,7 +26,7 @@ import { ReadingsHistory } from '../../core/request/models';
 import { RequestService } from '../../core/request/request.service';
 import { StorageKeys } from '../../core/storage-keys';
 import { RefreshLatch } from '../../shared/refresh-latch';
-import { loadUntilEnded } from '../load';
+import { untilEnded } from '../../shared/until-ended';
 import { MeterIconComponent } from '../../shared/meter-icon.component';
 
 /** A load shows the loading title only when it lasts longer than this. */
@@ -101,14 +101,13 @@ export class ReadingsHistoryPage implements ViewWillEnter {
     const request = this.request;
     const ls = request.activeLs.value;
     if (ls === null) return Promise.resolve();
-    return loadUntilEnded(
+    return untilEnded(
       request.loadFor('readingsHistory', ls, {
         preloader: false,
         forceUpdateCache: force,
         cacheDelayType: 'expired',
       }),
       this.destroyRef,
-      () => undefined,
     );
   }
 
