@@ -1,4 +1,4 @@
-import { Component, computed, inject, OnDestroy, signal } from '@angular/core';
+import { Component, computed, DestroyRef, inject, signal } from '@angular/core';
 import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
 import { ActivatedRoute } from '@angular/router';
 import {
@@ -15,7 +15,6 @@ import {
   NavController,
 } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
-import { Subscription } from 'rxjs';
 import Swiper from 'swiper';
 import { Pagination } from 'swiper/modules';
 import type { SwiperOptions } from 'swiper/types';
@@ -63,7 +62,7 @@ export function gatewaysByReceipt(info: PaymentInfo | undefined): Record<string,
   templateUrl: './pay-receipt.page.html',
   styleUrl: './pay-receipt.page.scss',
 })
-export class PayReceiptPage implements OnDestroy {
+export class PayReceiptPage {
   private readonly request = inject(RequestService);
   private readonly helper = inject(HelperService);
   private readonly modalService = inject(ModalService);
@@ -109,8 +108,7 @@ export class PayReceiptPage implements OnDestroy {
     pagination: { clickable: true },
   };
 
-  private readonly subs = new Subscription();
-  private destroyed = false;
+  private readonly destroyRef = inject(DestroyRef);
   /** Between entering and leaving: only a shown page walks back on its own. */
   private shown = false;
   /** Another account became active since the opening: the page closes at its next entry. */
@@ -166,34 +164,30 @@ export class PayReceiptPage implements OnDestroy {
     if (this.outlet) this.outlet.swipeGesture = true;
   }
 
-  ngOnDestroy(): void {
-    this.destroyed = true;
-    this.subs.unsubscribe();
-  }
-
   private loadReceipts(): void {
     this.shareLoading.set(true);
     const ls = this.ls;
-    const sub = this.request.loadFor('receipts', ls, { preloader: false }).subscribe({
-      next: (filed) => {
-        this.shareLoading.set(false);
-        if (this.destroyed) return;
-        const answer = filed as ReceiptsAnswer | null;
-        // The first receipt among those of their kind (the merge logs what is left out).
-        const year = decodeReceiptsAnswer(answer).value?.data?.[0];
-        const first = year?.data?.[0];
-        if (answer?.result === true && year && first) {
-          this.shareTarget = {
-            ls,
-            fileId: first.fileId,
-            month: Number(first.month),
-            year: Number(year.year),
-          };
-        }
-      },
-      error: () => this.shareLoading.set(false),
-    });
-    this.subs.add(sub);
+    this.request
+      .loadFor('receipts', ls, { preloader: false })
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe({
+        next: (filed) => {
+          this.shareLoading.set(false);
+          const answer = filed as ReceiptsAnswer | null;
+          // The first receipt among those of their kind (the merge logs what is left out).
+          const year = decodeReceiptsAnswer(answer).value?.data?.[0];
+          const first = year?.data?.[0];
+          if (answer?.result === true && year && first) {
+            this.shareTarget = {
+              ls,
+              fileId: first.fileId,
+              month: Number(first.month),
+              year: Number(year.year),
+            };
+          }
+        },
+        error: () => this.shareLoading.set(false),
+      });
   }
 
   protected money(value: unknown): string {
