@@ -12,7 +12,8 @@ import {
   IonToolbar,
 } from '@ionic/angular';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
-import { firstValueFrom, Observable } from 'rxjs';
+import { firstValueFrom } from 'rxjs';
+import { firstAnswer } from '../../shared/until-ended';
 import { presentOkAlert } from '../../core/http/ok-alert';
 import { ModalService } from '../../core/modal/modal.service';
 import { ApiAnswer, Binding, BindingsAnswer, LsInfo } from '../../core/request/models';
@@ -97,25 +98,26 @@ export class LsInfoPage implements OnInit {
     if (!(await this.confirm())) return;
     const ls = this.account;
 
-    const answer = await this.send<ApiAnswer>(
+    // A failure has been alerted by the transport.
+    const answer = await firstAnswer(
       this.request.postRequest<ApiAnswer>(
         this.request.uri.unbindLsPost(ls),
         {},
         { useCache: false },
       ),
     );
-    if (!answer.ok) return;
+    if (answer.kind !== 'answer') return;
     if (answer.value?.result !== true) {
       await this.alert({ text: String(answer.value?.message ?? '') });
       return;
     }
 
-    const reload = await this.send<BindingsAnswer>(
+    const reload = await firstAnswer(
       this.request.getRequest<BindingsAnswer>(this.request.uri.bindingsGet(), {
         forceUpdateCache: true,
       }),
     );
-    if (!reload.ok) return;
+    if (reload.kind !== 'answer') return;
     await this.request.loadBindingsCallback()(reload.value);
 
     const bindings = this.request.bindings.value;
@@ -163,28 +165,6 @@ export class LsInfoPage implements OnInit {
       return false;
     }
     return confirmed;
-  }
-
-  /** The first answer of a request, or not ok when it fails (the transport has alerted). */
-  private send<T>(stream: Observable<T>): Promise<{ ok: true; value: T } | { ok: false }> {
-    return new Promise((resolve) => {
-      let done = false;
-      stream.subscribe({
-        next: (value) => {
-          if (done) return;
-          done = true;
-          resolve({ ok: true, value });
-        },
-        error: () => {
-          if (!done) resolve({ ok: false });
-          done = true;
-        },
-        complete: () => {
-          if (!done) resolve({ ok: false });
-          done = true;
-        },
-      });
-    });
   }
 
   private alert(message: { key: string } | { text: string }): Promise<unknown> {
