@@ -30,13 +30,12 @@ import { RefreshLatch } from '../shared/refresh-latch';
 import { headerShadow } from '../shared/header-shadow';
 import { untilEnded } from '../shared/until-ended';
 import { MeterIconComponent } from '../shared/meter-icon.component';
+import { storeSignal } from '../shared/store-signal';
 
 /** A load shows the loading title only when it lasts longer than this. */
 export const LOADING_TITLE_MS = 100;
 
 // Stores may emit the same map again after changing it.
-const alwaysNew = { equal: () => false };
-
 /** The readings tab: the active account's meters, the transmission window and the history link. */
 @Component({
   selector: 'app-readings',
@@ -64,7 +63,7 @@ export class ReadingsPage implements OnInit {
   private readonly latch = new RefreshLatch();
 
   private readonly activeLs = toSignal(this.request.activeLs, { requireSync: true });
-  private readonly counters = toSignal(this.request.counters, { requireSync: true, ...alwaysNew });
+  private readonly counters = storeSignal(this.request.counters);
   protected readonly loadingCounters = toSignal(this.request.loadingCounters, {
     requireSync: true,
   });

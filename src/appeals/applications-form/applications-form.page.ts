@@ -28,6 +28,7 @@ import { Appeal, AppealsAnswer } from '../../core/request/models';
 import { RequestService } from '../../core/request/request.service';
 import { RefreshLatch } from '../../shared/refresh-latch';
 import { groupRows, isReadonlyStatus } from './appeal-groups';
+import { storeSignal } from '../../shared/store-signal';
 
 const PAGE_SIZE = AppConstants.APPEALS_PAGE_SIZE;
 const LOADING_TITLE_DELAY_MS = 100;
@@ -72,9 +73,7 @@ export class ApplicationsFormPage implements OnDestroy {
   private readonly activeLs = toSignal(this.request.activeLs, {
     initialValue: this.request.activeLs.value,
   });
-  private readonly store = toSignal(this.request.applicationsForm, {
-    initialValue: this.request.applicationsForm.value,
-  });
+  private readonly store = storeSignal(this.request.applicationsForm);
   /** The active account's list, or null when the store holds none for it. */
   protected readonly list = computed<Appeal[] | null>(() => {
     const ls = this.activeLs();

@@ -23,6 +23,7 @@ import { SurveyPage } from './survey/survey.page';
 import { refOf } from './survey/survey-walk';
 import { untilEnded } from '../../shared/until-ended';
 import { BusyLatch } from '../../shared/busy-latch';
+import { storeSignal } from '../../shared/store-signal';
 
 const LOADING_TITLE_DELAY_MS = 100;
 
@@ -73,9 +74,7 @@ export class SurveysPage implements OnDestroy {
   private readonly activeLs = toSignal(this.request.activeLs, {
     initialValue: this.request.activeLs.value,
   });
-  private readonly store = toSignal(this.request.surveys, {
-    initialValue: this.request.surveys.value,
-  });
+  private readonly store = storeSignal(this.request.surveys);
   /** The active account's entry, or null when the store holds none. */
   private readonly entry = computed<SurveysData | null>(() => {
     const ls = this.activeLs();

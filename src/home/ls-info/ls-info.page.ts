@@ -1,5 +1,4 @@
 import { Component, inject, Input, OnInit } from '@angular/core';
-import { toSignal } from '@angular/core/rxjs-interop';
 import {
   AlertController,
   IonButton,
@@ -21,6 +20,7 @@ import { RequestService } from '../../core/request/request.service';
 import { DescriptionPage } from '../description/description.page';
 import { LsInfoMerges } from './info-merges';
 import { errorText } from '../../core/http/error-text';
+import { storeSignal } from '../../shared/store-signal';
 
 /** What the app holds about one bound personal account; edits its note and unbinds it. */
 @Component({
@@ -51,12 +51,8 @@ export class LsInfoPage implements OnInit {
 
   // Subscribed so that each emission redraws; the values are read from the stores' current maps,
   // where another account's info lands without an emission.
-  private readonly lsInfoMap = toSignal(this.request.lsInfo, {
-    initialValue: this.request.lsInfo.value,
-  });
-  private readonly bindingsMap = toSignal(this.request.bindings, {
-    initialValue: this.request.bindings.value,
-  });
+  private readonly lsInfoMap = storeSignal(this.request.lsInfo);
+  private readonly bindingsMap = storeSignal(this.request.bindings);
 
   ngOnInit(): void {
     if (this.ls === undefined || this.ls === null || this.ls === '')

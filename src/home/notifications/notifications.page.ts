@@ -31,6 +31,7 @@ import { RefreshLatch } from '../../shared/refresh-latch';
 import { untilEnded } from '../../shared/until-ended';
 import { NotificationPage } from './notification/notification.page';
 import { errorText } from '../../core/http/error-text';
+import { storeSignal } from '../../shared/store-signal';
 
 const PAGE_SIZE = AppConstants.NOTIFICATIONS_PAGE_SIZE;
 const LOADING_TITLE_DELAY_MS = 100;
@@ -108,9 +109,7 @@ export class NotificationsPage implements OnDestroy {
   private readonly activeLs = toSignal(this.request.activeLs, {
     initialValue: this.request.activeLs.value,
   });
-  private readonly store = toSignal(this.request.notifications, {
-    initialValue: this.request.notifications.value,
-  });
+  private readonly store = storeSignal(this.request.notifications);
   /** The active account's list, or null when the store holds none for it. */
   protected readonly list = computed<NotificationItem[] | null>(() => {
     const ls = this.activeLs();

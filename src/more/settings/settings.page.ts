@@ -54,6 +54,7 @@ import {
   storageSize,
 } from './settings-logic';
 import { errorText } from '../../core/http/error-text';
+import { storeSignal } from '../../shared/store-signal';
 
 const TOAST_MS = 3000;
 const THEME_KEYS: Record<string, string> = {
@@ -113,10 +114,7 @@ export class SettingsPage implements ViewWillEnter, ViewDidEnter {
   protected readonly authByPhone = toSignal(this.helper.authByPhone, { requireSync: true });
   protected readonly phone = toSignal(this.request.settingsPhone, { requireSync: true });
   protected readonly email = toSignal(this.request.settingsEmail, { requireSync: true });
-  private readonly mailings = toSignal(this.request.settingsMailings, {
-    requireSync: true,
-    equal: () => false,
-  });
+  private readonly mailings = storeSignal(this.request.settingsMailings);
   private readonly pinInst = toSignal(this.inAppAuth.pinInst, { requireSync: true });
   private readonly faioType = toSignal(this.inAppAuth.faioType, { requireSync: true });
   private readonly faioErrorCode = toSignal(this.inAppAuth.faioErrorCode, { requireSync: true });

@@ -26,6 +26,7 @@ import { RequestService } from '../../core/request/request.service';
 import { StorageKeys } from '../../core/storage-keys';
 import { RefreshLatch } from '../../shared/refresh-latch';
 import { untilEnded } from '../../shared/until-ended';
+import { storeSignal } from '../../shared/store-signal';
 
 export type HistoryType = 'payments' | 'receipts';
 
@@ -72,12 +73,8 @@ export class HistoryAndKvitPage {
   private readonly activeLs = toSignal(this.request.activeLs, {
     initialValue: this.request.activeLs.value,
   });
-  private readonly historyStore = toSignal(this.request.paymentsHistory, {
-    initialValue: this.request.paymentsHistory.value,
-  });
-  private readonly receiptsStore = toSignal(this.request.receipts, {
-    initialValue: this.request.receipts.value,
-  });
+  private readonly historyStore = storeSignal(this.request.paymentsHistory);
+  private readonly receiptsStore = storeSignal(this.request.receipts);
 
   /** The account's days, or null when the store holds no history for it. */
   protected readonly days = computed<Array<{

@@ -46,6 +46,7 @@ import { accountChange } from '../../core/request/account-scope';
 import { RequestService } from '../../core/request/request.service';
 import { CheckModalPage } from '../check-modal/check-modal.page';
 import { bankRedirectQuery, isRate, modalTotals, parseAmount } from '../payment-math';
+import { storeSignal } from '../../shared/store-signal';
 
 export interface BankRedirectAnswer extends ApiAnswer {
   link?: string;
@@ -122,9 +123,7 @@ export class PayModalPage implements OnInit, OnDestroy {
   readonly totalAmount = signal(0);
   protected readonly currencySign = this.helper.symbolLocation;
 
-  private readonly payments = toSignal(this.request.payments, {
-    initialValue: this.request.payments.value,
-  });
+  private readonly payments = storeSignal(this.request.payments);
   protected readonly cheque = toSignal(this.request.settingsPayCheque, {
     initialValue: this.request.settingsPayCheque.value,
   });

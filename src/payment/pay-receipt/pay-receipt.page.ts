@@ -1,5 +1,5 @@
 import { Component, computed, DestroyRef, inject, signal } from '@angular/core';
-import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute } from '@angular/router';
 import {
   IonBackButton,
@@ -30,6 +30,7 @@ import { mapValues, receiptGateways } from '../payment-math';
 import { ReceiptShareService, ReceiptShareTarget } from '../receipt-share';
 import { SlidesDirective } from '../slides.directive';
 import { TAB_BAR_ALTERNATIVE } from '../payment-page/payment.page';
+import { storeSignal } from '../../shared/store-signal';
 
 /** Aliases each receipt can be paid through, by `kvt_code`; a receipt without any has no entry. */
 export function gatewaysByReceipt(info: PaymentInfo | undefined): Record<string, string[]> {
@@ -77,9 +78,7 @@ export class PayReceiptPage {
   readonly availableGateways = signal<Record<string, string[]>>({});
   private shareTarget: ReceiptShareTarget | null = null;
 
-  private readonly payments = toSignal(this.request.payments, {
-    initialValue: this.request.payments.value,
-  });
+  private readonly payments = storeSignal(this.request.payments);
   protected readonly info = computed<PaymentInfo | undefined>(() =>
     this.ls === null ? undefined : this.payments()[this.ls],
   );

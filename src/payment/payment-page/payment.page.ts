@@ -29,6 +29,7 @@ import { HelpPage } from '../help/help.page';
 import { PayModalPage } from '../pay-modal/pay-modal.page';
 import { headerShadow } from '../../shared/header-shadow';
 import { mapValues, pageTotals, rateText } from '../payment-math';
+import { storeSignal } from '../../shared/store-signal';
 
 const LOADING_TITLE_DELAY_MS = 100;
 const ENABLED: EnablePayment = { status: true, title: null, message: null };
@@ -85,12 +86,8 @@ export class PaymentPage implements OnDestroy {
   private readonly activeLs = toSignal(this.request.activeLs, {
     initialValue: this.request.activeLs.value,
   });
-  private readonly payments = toSignal(this.request.payments, {
-    initialValue: this.request.payments.value,
-  });
-  private readonly balances = toSignal(this.request.balances, {
-    initialValue: this.request.balances.value,
-  });
+  private readonly payments = storeSignal(this.request.payments);
+  private readonly balances = storeSignal(this.request.balances);
 
   protected readonly ls = computed(() => this.activeLs());
   protected readonly info = computed<PaymentInfo | undefined>(() => {
