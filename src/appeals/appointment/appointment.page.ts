@@ -32,7 +32,8 @@ import { ApiAnswer, EmailSettings, PhoneSettings } from '../../core/request/mode
 import { RequestService } from '../../core/request/request.service';
 import { BusyLatch } from '../../shared/busy-latch';
 import { openInfo } from '../../shared/info/open-info';
-import { firstAnswer, untilEnded } from '../../shared/until-ended';
+import { untilEnded } from '../../shared/until-ended';
+import { sendForm } from '../form-send';
 import { ChooseDataPage } from '../choose-data/choose-data.page';
 import { ChooseDatePage, ChosenDate } from '../choose-date/choose-date.page';
 import { ChooseTimePage } from '../choose-time/choose-time.page';
@@ -322,30 +323,20 @@ export class AppointmentPage implements AfterViewInit {
       date: date.value,
       time,
     });
-    void this.sending.run(() => this.book(body, date, time));
-  }
-
-  private async book(
-    body: ReturnType<typeof appointmentBody>,
-    date: ChosenDate,
-    time: string,
-  ): Promise<void> {
-    const ended = await firstAnswer(
-      this.request
-        .postRequest<ApiAnswer>(this.request.uri.appointmentRecording(this.account), body, {
-          useCache: false,
-        })
-        .pipe(takeUntilDestroyed(this.destroyRef)),
+    void sendForm(
+      this.sending,
+      () =>
+        this.request.postRequest<ApiAnswer>(
+          this.request.uri.appointmentRecording(this.account),
+          body,
+          { useCache: false },
+        ),
+      this.destroyRef,
+      {
+        taken: () => void this.showBooked(date, time),
+        refused: (message) => this.errorMessage.set(textOf(message)),
+      },
     );
-    // The transport has alerted a failure; the form stays for another try.
-    if (ended.kind !== 'answer') return;
-    const answer = ended.value;
-    if (answer?.result === true) {
-      this.sending.seal();
-      void this.showBooked(date, time);
-      return;
-    }
-    this.errorMessage.set(textOf(answer?.message));
   }
 
   dismiss(): void {

@@ -51,7 +51,7 @@ import {
   SurveyRef,
   toggleVariant,
 } from './survey-walk';
-import { firstAnswer } from '../../../shared/until-ended';
+import { sendForm } from '../../form-send';
 import { BusyLatch } from '../../../shared/busy-latch';
 
 /** The new slide is rendered before the slider moves to it. */
@@ -220,27 +220,19 @@ export class SurveyPage implements OnDestroy {
   }
 
   async send(): Promise<void> {
-    await this.sending.run(() => this.sendOnce());
-  }
-
-  private async sendOnce(): Promise<void> {
     const body = saveBody(this.data, this.survey);
-    const ended = await firstAnswer(
-      this.request
-        .postRequest<ApiAnswer>(this.request.uri.surveysSaveQuestion(this.ls), body, {
+    await sendForm(
+      this.sending,
+      () =>
+        this.request.postRequest<ApiAnswer>(this.request.uri.surveysSaveQuestion(this.ls), body, {
           useCache: false,
-        })
-        .pipe(takeUntilDestroyed(this.destroyRef)),
+        }),
+      this.destroyRef,
+      {
+        taken: () => void this.showThanks(),
+        refused: (message) => this.errorMessage.set(typeof message === 'string' ? message : ''),
+      },
     );
-    // The transport has alerted a failure; the answers stay for another try.
-    if (ended.kind !== 'answer') return;
-    const answer = ended.value;
-    if (answer?.result === true) {
-      this.sending.seal();
-      void this.showThanks();
-      return;
-    }
-    this.errorMessage.set(typeof answer?.message === 'string' ? answer.message : '');
   }
 
   dismiss(data?: unknown): Promise<boolean> | undefined {
