@@ -4,6 +4,7 @@ import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 import { ShareAdapter } from '../core/device/share';
 import { HelperService } from '../core/helper.service';
+import { BusyLatch } from '../shared/busy-latch';
 import { presentOkAlert } from '../core/http/ok-alert';
 import { AccountLeftError, whileAccountStays } from '../core/request/account-scope';
 import { ApiAnswer } from '../core/request/models';
@@ -43,20 +44,14 @@ export class ReceiptShareService {
   private readonly alerts = inject(AlertController);
   private readonly sharer = inject(ShareAdapter);
   /** One share at a time: a double tap must not fetch and offer the file twice. */
-  private sharing = false;
+  private readonly sharing = new BusyLatch();
 
   /**
    * `messageKey` is the text that goes with the file ("… за {{date}}"); `subject` is passed only
    * where the share asks for one. Resolves when the sheet or the alert is done with.
    */
   async share(target: ReceiptShareTarget, messageKey: string, subject?: string): Promise<void> {
-    if (this.sharing) return;
-    this.sharing = true;
-    try {
-      await this.shareOnce(target, messageKey, subject);
-    } finally {
-      this.sharing = false;
-    }
+    await this.sharing.run(() => this.shareOnce(target, messageKey, subject));
   }
 
   private async shareOnce(

@@ -28,15 +28,14 @@ import { RequestService } from '../core/request/request.service';
 import { AppThemeService } from '../core/theme/app-theme.service';
 import { RefreshLatch } from '../shared/refresh-latch';
 import { headerShadow } from '../shared/header-shadow';
-import { loadUntilEnded } from './load';
+import { untilEnded } from '../shared/until-ended';
 import { MeterIconComponent } from '../shared/meter-icon.component';
+import { storeSignal } from '../shared/store-signal';
 
 /** A load shows the loading title only when it lasts longer than this. */
 export const LOADING_TITLE_MS = 100;
 
 // Stores may emit the same map again after changing it.
-const alwaysNew = { equal: () => false };
-
 /** The readings tab: the active account's meters, the transmission window and the history link. */
 @Component({
   selector: 'app-readings',
@@ -64,7 +63,7 @@ export class ReadingsPage implements OnInit {
   private readonly latch = new RefreshLatch();
 
   private readonly activeLs = toSignal(this.request.activeLs, { requireSync: true });
-  private readonly counters = toSignal(this.request.counters, { requireSync: true, ...alwaysNew });
+  private readonly counters = storeSignal(this.request.counters);
   protected readonly loadingCounters = toSignal(this.request.loadingCounters, {
     requireSync: true,
   });
@@ -92,11 +91,7 @@ export class ReadingsPage implements OnInit {
     const request = this.request;
     const ls = request.activeLs.value;
     if (ls === null) return Promise.resolve();
-    return loadUntilEnded(
-      request.loadFor('counters', ls, { preloader: false }),
-      this.destroyRef,
-      () => undefined,
-    );
+    return untilEnded(request.loadFor('counters', ls, { preloader: false }), this.destroyRef);
   }
 
   doRefresh(event: Pick<RefresherCustomEvent, 'target'>): Promise<void> {

@@ -20,13 +20,15 @@ import {
   RefresherCustomEvent,
 } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
-import { BehaviorSubject, Subscription } from 'rxjs';
+import { BehaviorSubject, Subject, takeUntil } from 'rxjs';
+import { untilEnded } from '../../shared/until-ended';
 import { AppConstants } from '../../core/constants';
 import { ModalService } from '../../core/modal/modal.service';
 import { Appeal, AppealsAnswer } from '../../core/request/models';
 import { RequestService } from '../../core/request/request.service';
 import { RefreshLatch } from '../../shared/refresh-latch';
 import { groupRows, isReadonlyStatus } from './appeal-groups';
+import { storeSignal } from '../../shared/store-signal';
 
 const PAGE_SIZE = AppConstants.APPEALS_PAGE_SIZE;
 const LOADING_TITLE_DELAY_MS = 100;
@@ -71,9 +73,7 @@ export class ApplicationsFormPage implements OnDestroy {
   private readonly activeLs = toSignal(this.request.activeLs, {
     initialValue: this.request.activeLs.value,
   });
-  private readonly store = toSignal(this.request.applicationsForm, {
-    initialValue: this.request.applicationsForm.value,
-  });
+  private readonly store = storeSignal(this.request.applicationsForm);
   /** The active account's list, or null when the store holds none for it. */
   protected readonly list = computed<Appeal[] | null>(() => {
     const ls = this.activeLs();
@@ -92,8 +92,8 @@ export class ApplicationsFormPage implements OnDestroy {
   private freshPending = false;
   /** Counts the leaves, so that a load resumed after one asks nothing. */
   private stops = 0;
-  /** Requests of this screen; leaving it ends them. */
-  private readonly running = new Set<Subscription>();
+  /** Ends the requests of this screen: on a leave. */
+  private readonly left = new Subject<void>();
 
   ionViewWillEnter(): void {
     this.scrollDisabled.set(false);
@@ -211,12 +211,9 @@ export class ApplicationsFormPage implements OnDestroy {
     }
     const ls = this.request.activeLs.value;
     let first = true;
-    return new Promise<void>((resolve) => {
-      const end = () => {
-        this.running.delete(sub);
-        resolve();
-      };
-      const sub = this.request
+    // A failure has been alerted by the request layer; the list stays as it is.
+    return untilEnded(
+      this.request
         .loadFor(
           'appeals',
           ls,
@@ -227,31 +224,24 @@ export class ApplicationsFormPage implements OnDestroy {
           },
           { page, restart },
         )
-        .subscribe({
-          next: (filed) => {
-            const answer = filed as AppealsAnswer | null;
-            if (answer?.result !== true) return;
-            const isFirst = first;
-            first = false;
-            after(answer, isFirst);
-          },
-          // The request layer has alerted; the list stays as it is.
-          error: end,
-          complete: end,
-        });
-      if (!sub.closed) this.running.add(sub);
-      // Ended by a leave: nothing more arrives.
-      sub.add(() => {
-        if (this.running.has(sub)) end();
-      });
-    });
+        .pipe(takeUntil(this.left)),
+      null,
+      {
+        next: (filed) => {
+          const answer = filed as AppealsAnswer | null;
+          if (answer?.result !== true) return;
+          const isFirst = first;
+          first = false;
+          after(answer, isFirst);
+        },
+      },
+    );
   }
 
   private stopAll(): void {
     this.stops++;
     this.freshPending = false;
-    for (const sub of [...this.running]) sub.unsubscribe();
-    this.running.clear();
+    this.left.next();
   }
 
   openChat(appeal: Appeal): void {

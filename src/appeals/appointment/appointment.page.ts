@@ -23,14 +23,17 @@ import {
   Platform,
 } from '@ionic/angular';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
-import { finalize, firstValueFrom, Observable } from 'rxjs';
+import { firstValueFrom, Observable } from 'rxjs';
 import type { SwiperOptions } from 'swiper/types';
 import { HelperService } from '../../core/helper.service';
 import { ModalService } from '../../core/modal/modal.service';
 import { PhoneMask, PhoneMaskHandler } from '../../core/phone-mask';
 import { ApiAnswer, EmailSettings, PhoneSettings } from '../../core/request/models';
 import { RequestService } from '../../core/request/request.service';
-import { InfoPage } from '../../shared/info/info.page';
+import { BusyLatch } from '../../shared/busy-latch';
+import { openInfo } from '../../shared/info/open-info';
+import { untilEnded } from '../../shared/until-ended';
+import { sendForm } from '../form-send';
 import { ChooseDataPage } from '../choose-data/choose-data.page';
 import { ChooseDatePage, ChosenDate } from '../choose-date/choose-date.page';
 import { ChooseTimePage } from '../choose-time/choose-time.page';
@@ -120,9 +123,10 @@ export class AppointmentPage implements AfterViewInit {
   private slider?: StepSlider;
   private step = Step.Subdivision;
   /** A choice row's request or picker is under way; further taps would open a second picker. */
-  private choosing = false;
+  private readonly choosing = new BusyLatch();
   private prefilled = false;
-  private sending = false;
+  /** Sealed once the visit is booked: the form closes after its result. */
+  private readonly sending = new BusyLatch();
 
   ngAfterViewInit(): void {
     void this.platform.ready().then(() => {
@@ -260,16 +264,16 @@ export class AppointmentPage implements AfterViewInit {
 
   async chooseTime(): Promise<void> {
     const date = this.date();
-    if (!date || this.choosing) return;
-    this.choosing = true;
-    const times = Array.isArray(this.dates[date.value]) ? this.dates[date.value] : [];
-    const chosen = await this.pick<string>(ChooseTimePage, {
-      data: times,
-      old: startSlot(times, this.time()),
+    if (!date) return;
+    await this.choosing.run(async () => {
+      const times = Array.isArray(this.dates[date.value]) ? this.dates[date.value] : [];
+      const chosen = await this.pick<string>(ChooseTimePage, {
+        data: times,
+        old: startSlot(times, this.time()),
+      });
+      if (typeof chosen === 'string' && chosen) this.time.set(chosen);
+      this.errorMessage.set('');
     });
-    this.choosing = false;
-    if (typeof chosen === 'string' && chosen) this.time.set(chosen);
-    this.errorMessage.set('');
   }
 
   nextStep(): void {
@@ -307,8 +311,7 @@ export class AppointmentPage implements AfterViewInit {
     const theme = this.theme();
     const date = this.date();
     const time = this.time();
-    if (this.sending || !subdivision || !theme || !date || !time) return;
-    this.sending = true;
+    if (!subdivision || !theme || !date || !time || this.sending.running) return;
     const body = appointmentBody({
       subdivision,
       theme,
@@ -320,23 +323,20 @@ export class AppointmentPage implements AfterViewInit {
       date: date.value,
       time,
     });
-    this.request
-      .postRequest<ApiAnswer>(this.request.uri.appointmentRecording(this.account), body, {
-        useCache: false,
-      })
-      .pipe(takeUntilDestroyed(this.destroyRef))
-      .subscribe({
-        next: (answer) => {
-          if (answer?.result === true) {
-            void this.showBooked(date, time);
-          } else {
-            this.sending = false;
-            this.errorMessage.set(textOf(answer?.message));
-          }
-        },
-        // The transport has alerted; the form stays for another try.
-        error: () => (this.sending = false),
-      });
+    void sendForm(
+      this.sending,
+      () =>
+        this.request.postRequest<ApiAnswer>(
+          this.request.uri.appointmentRecording(this.account),
+          body,
+          { useCache: false },
+        ),
+      this.destroyRef,
+      {
+        taken: () => void this.showBooked(date, time),
+        refused: (message) => this.errorMessage.set(textOf(message)),
+      },
+    );
   }
 
   dismiss(): void {
@@ -355,16 +355,13 @@ export class AppointmentPage implements AfterViewInit {
           { date: date.name, time },
         ),
       )) as Record<string, string>;
-      const modal = await this.modalService.openModal({
-        component: InfoPage,
-        componentProps: {
-          icon: 'Calendar',
-          header: texts['APPEALS.APPOINTMENT_FORM_PAGE.SUCCESS_HEADER'],
-          description: texts['APPEALS.APPOINTMENT_FORM_PAGE.SUCCESS_TEXT'],
-          textBtn: texts['APPEALS.APPOINTMENT_FORM_PAGE.SUCCESS_BUTTON'],
-        },
+      const modal = await openInfo(this.modalService, {
+        icon: 'Calendar',
+        header: texts['APPEALS.APPOINTMENT_FORM_PAGE.SUCCESS_HEADER'],
+        description: texts['APPEALS.APPOINTMENT_FORM_PAGE.SUCCESS_TEXT'],
+        textBtn: texts['APPEALS.APPOINTMENT_FORM_PAGE.SUCCESS_BUTTON'],
       });
-      await modal.onDidDismiss();
+      await modal?.onDidDismiss();
     } catch (error) {
       console.error('The booking result could not be shown', error);
     }
@@ -399,14 +396,11 @@ export class AppointmentPage implements AfterViewInit {
 
   /** Runs a choice row's request and picker, one at a time. */
   private choose<T>(request: () => Observable<T>, next: (answer: T) => Promise<void>): void {
-    if (this.choosing) return;
-    this.choosing = true;
-    let picked: Promise<void> = Promise.resolve();
-    const release = () => (this.choosing = false);
-    this.watch(
-      request().pipe(finalize(() => void picked.then(release, release))),
-      (answer) => (picked = next(answer)),
-    );
+    void this.choosing.run(async () => {
+      let picked: Promise<void> = Promise.resolve();
+      await untilEnded(request(), this.destroyRef, { next: (answer) => (picked = next(answer)) });
+      await picked.catch((error: unknown) => console.error('The choice failed', error));
+    });
   }
 
   /** Runs a request while the form lives; failures have been alerted by the transport. */

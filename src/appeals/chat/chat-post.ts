@@ -1,8 +1,8 @@
 import { inject, Injectable } from '@angular/core';
-import { finalize } from 'rxjs';
 import { ApiAnswer, Appeal } from '../../core/request/models';
 import { RequestService } from '../../core/request/request.service';
 import { LsArg } from '../../core/request/uri';
+import { untilEnded } from '../../shared/until-ended';
 import { MessageSendBody } from './chat-messages';
 
 /**
@@ -14,21 +14,22 @@ export class ChatPost {
   private readonly request = inject(RequestService);
 
   /** Resolves true when the server took the message; false when refused, failed or ended. */
-  send(appealId: Appeal['id'], ls: LsArg, body: MessageSendBody): Promise<boolean> {
-    return new Promise((resolve) => {
-      let accepted = false;
-      this.request
-        .postRequest<ApiAnswer>(this.request.uri.appealSendMessagePost(appealId, ls), body, {
+  async send(appealId: Appeal['id'], ls: LsArg, body: MessageSendBody): Promise<boolean> {
+    let accepted = false;
+    // A failure: the failed mark alone tells it.
+    await untilEnded(
+      this.request.postRequest<ApiAnswer>(
+        this.request.uri.appealSendMessagePost(appealId, ls),
+        body,
+        {
           useCache: false,
           preloader: false,
           background: true,
-        })
-        .pipe(finalize(() => resolve(accepted)))
-        .subscribe({
-          next: (answer) => (accepted = answer?.result === true),
-          // The failed mark alone tells it.
-          error: () => undefined,
-        });
-    });
+        },
+      ),
+      null,
+      { next: (answer) => (accepted = answer?.result === true) },
+    );
+    return accepted;
   }
 }

@@ -34,6 +34,7 @@ import { RequestOptionsInput, RequestService } from '../../core/request/request.
 import { AppThemeService } from '../../core/theme/app-theme.service';
 import { AttachmentIntake, outgoingFile } from '../attachments/attachment-intake';
 import { applyHeaderShadow } from '../../shared/header-shadow';
+import { untilEnded } from '../../shared/until-ended';
 import {
   AppealFileAnswer,
   ChatMessage,
@@ -187,18 +188,15 @@ export class ChatPage implements OnDestroy {
       ...(cache ? { onlyCacheOrRequest: true } : { forceUpdateCache: true }),
       ...(cacheOnly ? { useOnlyCache: true } : {}),
     };
-    return new Promise<void>((resolve) => {
-      this.request
-        .getRequest<DialogAnswer | null>(this.request.uri.appealMessagesGet(appeal.id, ls), options)
-        .pipe(takeUntilDestroyed(this.destroyRef))
-        .subscribe({
-          next: (answer) => this.takeDialog(answer),
-          // The request layer has alerted; the list keeps what it shows.
-          error: () => resolve(),
-          complete: () => resolve(),
-        });
-      this.destroyRef.onDestroy(() => resolve());
-    });
+    // A failure has been alerted by the request layer; the list keeps what it shows.
+    return untilEnded(
+      this.request.getRequest<DialogAnswer | null>(
+        this.request.uri.appealMessagesGet(appeal.id, ls),
+        options,
+      ),
+      this.destroyRef,
+      { next: (answer) => this.takeDialog(answer) },
+    );
   }
 
   private takeDialog(answer: DialogAnswer | null): void {

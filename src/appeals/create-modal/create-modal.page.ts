@@ -21,10 +21,12 @@ import { ModalService } from '../../core/modal/modal.service';
 import { presentOkAlert } from '../../core/http/ok-alert';
 import { ApiAnswer, EmailSettings } from '../../core/request/models';
 import { RequestService } from '../../core/request/request.service';
-import { InfoModalInputs, InfoPage } from '../../shared/info/info.page';
+import { InfoModalInputs } from '../../shared/info/info.page';
+import { openInfo } from '../../shared/info/open-info';
 import { AttachmentIntake, outgoingFile } from '../attachments/attachment-intake';
 import { AttachmentStripComponent } from '../attachments/attachment-strip.component';
 import { AppealTheme } from '../select-theme-modal/appeal-theme';
+import { BusyLatch } from '../../shared/busy-latch';
 
 export interface UploadAnswer extends ApiAnswer {
   name?: string;
@@ -87,7 +89,7 @@ export class CreateModalPage implements OnInit {
   readonly email = signal('');
   readonly text = signal('');
 
-  private busy = false;
+  private readonly busy = new BusyLatch();
   /** Ends the uploads still running when one of them fails. */
   private readonly abandon = new Subject<void>();
 
@@ -146,22 +148,20 @@ export class CreateModalPage implements OnInit {
   async create(event?: Event): Promise<void> {
     event?.preventDefault();
     // A second tap while one press runs (its alert coming up included) does nothing.
-    if (this.busy) return;
-    this.busy = true;
-    try {
-      const broken = this.firstBrokenRule();
-      if (broken) {
-        await presentOkAlert(this.alerts, this.translate, 'ERROR_STRING.ATTENTION_HEADER', {
-          key: broken,
-        }).catch((error) => console.error(error));
-        return;
-      }
-      const uploaded = await this.upload();
-      if (uploaded === null) return;
-      await this.createAppeal(uploaded);
-    } finally {
-      this.busy = false;
+    await this.busy.run(() => this.createOnce());
+  }
+
+  private async createOnce(): Promise<void> {
+    const broken = this.firstBrokenRule();
+    if (broken) {
+      await presentOkAlert(this.alerts, this.translate, 'ERROR_STRING.ATTENTION_HEADER', {
+        key: broken,
+      }).catch((error) => console.error(error));
+      return;
     }
+    const uploaded = await this.upload();
+    if (uploaded === null) return;
+    await this.createAppeal(uploaded);
   }
 
   /** The translation key of the first rule broken, in the form's order; null when none is. */
@@ -251,11 +251,7 @@ export class CreateModalPage implements OnInit {
       inputs.note = this.translate.instant(`${CREATE}APPEAL_CREATED.FILES_LEFT_OUT`, {
         value: leftOut.join(', '),
       }) as string;
-    try {
-      await this.modals.openModal({ component: InfoPage, componentProps: { ...inputs } });
-    } catch (error) {
-      console.error('Result modal could not be opened', error);
-    }
+    await openInfo(this.modals, inputs);
     // A refused save keeps everything entered, the files included, for another press.
     if (saved) void this.ownModal?.dismiss(true);
   }

@@ -1,5 +1,5 @@
 import { Component, computed, DestroyRef, inject, OnDestroy } from '@angular/core';
-import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
+import { toSignal } from '@angular/core/rxjs-interop';
 import {
   IonBackButton,
   IonButtons,
@@ -21,6 +21,9 @@ import { RequestService } from '../../core/request/request.service';
 import { RefreshLatch } from '../../shared/refresh-latch';
 import { SurveyPage } from './survey/survey.page';
 import { refOf } from './survey/survey-walk';
+import { untilEnded } from '../../shared/until-ended';
+import { BusyLatch } from '../../shared/busy-latch';
+import { storeSignal } from '../../shared/store-signal';
 
 const LOADING_TITLE_DELAY_MS = 100;
 
@@ -71,9 +74,7 @@ export class SurveysPage implements OnDestroy {
   private readonly activeLs = toSignal(this.request.activeLs, {
     initialValue: this.request.activeLs.value,
   });
-  private readonly store = toSignal(this.request.surveys, {
-    initialValue: this.request.surveys.value,
-  });
+  private readonly store = storeSignal(this.request.surveys);
   /** The active account's entry, or null when the store holds none. */
   private readonly entry = computed<SurveysData | null>(() => {
     const ls = this.activeLs();
@@ -84,7 +85,7 @@ export class SurveysPage implements OnDestroy {
 
   private readonly latch = new RefreshLatch();
   private loadingTimer?: ReturnType<typeof setTimeout>;
-  private surveyOpen = false;
+  private readonly opening = new BusyLatch();
 
   async ionViewWillEnter(): Promise<void> {
     if (this.loading.value) return;
@@ -105,21 +106,15 @@ export class SurveysPage implements OnDestroy {
    */
   loadData(entryMode: boolean): Promise<void> {
     const ls = this.request.activeLs.value;
-    return new Promise<void>((resolve) => {
-      this.request
-        .loadFor('surveys', ls, {
-          preloader: false,
-          cacheGroup: `surveys:${ls}`,
-          onlyCacheOrRequest: !entryMode,
-        })
-        .pipe(takeUntilDestroyed(this.destroyRef))
-        .subscribe({
-          // The transport has alerted; the list keeps what the store holds.
-          error: () => resolve(),
-          // Also when the page is left mid-request.
-          complete: () => resolve(),
-        });
-    });
+    // A failure has been alerted by the transport; the list keeps what the store holds.
+    return untilEnded(
+      this.request.loadFor('surveys', ls, {
+        preloader: false,
+        cacheGroup: `surveys:${ls}`,
+        onlyCacheOrRequest: !entryMode,
+      }),
+      this.destroyRef,
+    );
   }
 
   doRefresh(event: RefresherCustomEvent): Promise<void> {
@@ -131,8 +126,12 @@ export class SurveysPage implements OnDestroy {
 
   async openSurvey(row: SurveyRow): Promise<void> {
     // A second tap while the questionnaire opens would open it twice.
-    if (this.surveyOpen) return;
-    this.surveyOpen = true;
+    const answered = await this.opening.run(() => this.showSurvey(row));
+    if (answered === true) await this.loadData(true);
+  }
+
+  /** Resolves with what the questionnaire closed with; null when it could not be opened. */
+  private async showSurvey(row: SurveyRow): Promise<unknown> {
     let modal: HTMLIonModalElement;
     try {
       modal = await this.modalService.openModal({
@@ -143,13 +142,11 @@ export class SurveysPage implements OnDestroy {
         swipeToClose: false,
       });
     } catch (error) {
-      this.surveyOpen = false;
       console.error('The questionnaire could not be opened', error);
-      return;
+      return null;
     }
     const { data } = await modal.onDidDismiss();
-    this.surveyOpen = false;
-    if (data === true) await this.loadData(true);
+    return data;
   }
 
   protected isUnanswered(row: SurveyRow): boolean {

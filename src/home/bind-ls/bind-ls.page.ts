@@ -21,7 +21,8 @@ import { presentOkAlert } from '../../core/http/ok-alert';
 import { ModalService } from '../../core/modal/modal.service';
 import { ApiAnswer, BindingsAnswer } from '../../core/request/models';
 import { RequestService } from '../../core/request/request.service';
-import { InfoPage } from '../../shared/info/info.page';
+import { openInfo } from '../../shared/info/open-info';
+import { firstAnswer } from '../../shared/until-ended';
 import { AMOUNT_MASK, DecimalMask, DecimalMaskOptions } from './decimal-mask';
 import { errorText } from '../../core/http/error-text';
 
@@ -236,18 +237,16 @@ export class BindLsPage implements OnDestroy {
       ['MAIN.BIND_LS_MODAL.BIND_SUCCESS_HEADER', 'MAIN.BIND_LS_MODAL.BIND_SUCCESS_TEXT'],
       { value: ls },
     )) as Record<string, string>;
-    const opening = this.modalService.openModal({
-      component: InfoPage,
-      componentProps: {
-        icon: 'BindingHome',
-        header: texts['MAIN.BIND_LS_MODAL.BIND_SUCCESS_HEADER'],
-        description: texts['MAIN.BIND_LS_MODAL.BIND_SUCCESS_TEXT'],
-        taptic: 'success',
-      },
+    const opening = openInfo(this.modalService, {
+      icon: 'BindingHome',
+      header: texts['MAIN.BIND_LS_MODAL.BIND_SUCCESS_HEADER'],
+      description: texts['MAIN.BIND_LS_MODAL.BIND_SUCCESS_TEXT'],
+      taptic: 'success',
     });
     void this.dismiss({ result: true, ls });
+    const info = await opening;
+    if (!info) return;
     try {
-      const info = await opening;
       await info.onWillDismiss();
       await this.nav.navigateRoot('/tabs/main', { replaceUrl: true });
     } catch (error) {
@@ -274,12 +273,12 @@ export class BindLsPage implements OnDestroy {
     }).catch((error) => console.error('Alert failed', errorText(error)));
   }
 
-  private texts(keys: string[], params?: Record<string, unknown>): Promise<Record<string, string>> {
-    return new Promise((resolve) => {
-      this.translate.get(keys, params).subscribe({
-        next: (texts) => resolve(texts as Record<string, string>),
-        error: () => resolve({}),
-      });
-    });
+  /** The texts of the keys; none when the table cannot be read. */
+  private async texts(
+    keys: string[],
+    params?: Record<string, unknown>,
+  ): Promise<Record<string, string>> {
+    const texts = await firstAnswer(this.translate.get(keys, params));
+    return texts.kind === 'answer' ? (texts.value as Record<string, string>) : {};
   }
 }

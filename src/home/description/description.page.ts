@@ -16,7 +16,7 @@ import { KeyboardAdapter } from '../../core/device/keyboard';
 import { ModalService } from '../../core/modal/modal.service';
 import { ApiAnswer, BindingsAnswer } from '../../core/request/models';
 import { RequestService } from '../../core/request/request.service';
-import { InfoPage } from '../../shared/info/info.page';
+import { openInfo } from '../../shared/info/open-info';
 
 export const NOTE_MAX_LENGTH = 30;
 
@@ -124,18 +124,11 @@ export class DescriptionPage implements OnInit {
   }
 
   private async showResult(header: string, description?: string): Promise<void> {
-    try {
-      await this.modalService.openModal({
-        component: InfoPage,
-        componentProps: {
-          icon: NOT_SAVED_PICTURE,
-          header,
-          ...(description ? { description } : {}),
-        },
-      });
-    } catch (error) {
-      console.error('Result modal failed', error);
-    }
+    await openInfo(this.modalService, {
+      icon: NOT_SAVED_PICTURE,
+      header,
+      ...(description ? { description } : {}),
+    });
   }
 
   /** Closes this editor (never the top-most modal). */

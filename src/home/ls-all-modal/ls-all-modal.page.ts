@@ -1,5 +1,5 @@
 import { Component, DestroyRef, inject } from '@angular/core';
-import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import {
   IonButton,
   IonButtons,
@@ -17,6 +17,7 @@ import { RequestService } from '../../core/request/request.service';
 import { BindLsPage, BindLsResult } from '../bind-ls/bind-ls.page';
 import { LsInfoMerges } from '../ls-info/info-merges';
 import { LsInfoPage } from '../ls-info/ls-info.page';
+import { storeSignal } from '../../shared/store-signal';
 
 /** Every bound personal account with its address and note; leads to its details or to binding another. */
 @Component({
@@ -41,12 +42,8 @@ export class LsAllModalPage {
   /** The list's loads end when it closes: nothing of them is merged or alerted after. */
   private readonly destroyRef = inject(DestroyRef);
 
-  private readonly bindingsMap = toSignal(this.request.bindings, {
-    initialValue: this.request.bindings.value,
-  });
-  private readonly lsInfoMap = toSignal(this.request.lsInfo, {
-    initialValue: this.request.lsInfo.value,
-  });
+  private readonly bindingsMap = storeSignal(this.request.bindings);
+  private readonly lsInfoMap = storeSignal(this.request.lsInfo);
   private readonly merges = inject(LsInfoMerges);
 
   constructor() {

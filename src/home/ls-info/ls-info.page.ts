@@ -1,5 +1,4 @@
 import { Component, inject, Input, OnInit } from '@angular/core';
-import { toSignal } from '@angular/core/rxjs-interop';
 import {
   AlertController,
   IonButton,
@@ -12,7 +11,8 @@ import {
   IonToolbar,
 } from '@ionic/angular';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
-import { firstValueFrom, Observable } from 'rxjs';
+import { firstValueFrom } from 'rxjs';
+import { firstAnswer } from '../../shared/until-ended';
 import { presentOkAlert } from '../../core/http/ok-alert';
 import { ModalService } from '../../core/modal/modal.service';
 import { ApiAnswer, Binding, BindingsAnswer, LsInfo } from '../../core/request/models';
@@ -20,6 +20,7 @@ import { RequestService } from '../../core/request/request.service';
 import { DescriptionPage } from '../description/description.page';
 import { LsInfoMerges } from './info-merges';
 import { errorText } from '../../core/http/error-text';
+import { storeSignal } from '../../shared/store-signal';
 
 /** What the app holds about one bound personal account; edits its note and unbinds it. */
 @Component({
@@ -50,12 +51,8 @@ export class LsInfoPage implements OnInit {
 
   // Subscribed so that each emission redraws; the values are read from the stores' current maps,
   // where another account's info lands without an emission.
-  private readonly lsInfoMap = toSignal(this.request.lsInfo, {
-    initialValue: this.request.lsInfo.value,
-  });
-  private readonly bindingsMap = toSignal(this.request.bindings, {
-    initialValue: this.request.bindings.value,
-  });
+  private readonly lsInfoMap = storeSignal(this.request.lsInfo);
+  private readonly bindingsMap = storeSignal(this.request.bindings);
 
   ngOnInit(): void {
     if (this.ls === undefined || this.ls === null || this.ls === '')
@@ -97,25 +94,26 @@ export class LsInfoPage implements OnInit {
     if (!(await this.confirm())) return;
     const ls = this.account;
 
-    const answer = await this.send<ApiAnswer>(
+    // A failure has been alerted by the transport.
+    const answer = await firstAnswer(
       this.request.postRequest<ApiAnswer>(
         this.request.uri.unbindLsPost(ls),
         {},
         { useCache: false },
       ),
     );
-    if (!answer.ok) return;
+    if (answer.kind !== 'answer') return;
     if (answer.value?.result !== true) {
       await this.alert({ text: String(answer.value?.message ?? '') });
       return;
     }
 
-    const reload = await this.send<BindingsAnswer>(
+    const reload = await firstAnswer(
       this.request.getRequest<BindingsAnswer>(this.request.uri.bindingsGet(), {
         forceUpdateCache: true,
       }),
     );
-    if (!reload.ok) return;
+    if (reload.kind !== 'answer') return;
     await this.request.loadBindingsCallback()(reload.value);
 
     const bindings = this.request.bindings.value;
@@ -163,28 +161,6 @@ export class LsInfoPage implements OnInit {
       return false;
     }
     return confirmed;
-  }
-
-  /** The first answer of a request, or not ok when it fails (the transport has alerted). */
-  private send<T>(stream: Observable<T>): Promise<{ ok: true; value: T } | { ok: false }> {
-    return new Promise((resolve) => {
-      let done = false;
-      stream.subscribe({
-        next: (value) => {
-          if (done) return;
-          done = true;
-          resolve({ ok: true, value });
-        },
-        error: () => {
-          if (!done) resolve({ ok: false });
-          done = true;
-        },
-        complete: () => {
-          if (!done) resolve({ ok: false });
-          done = true;
-        },
-      });
-    });
   }
 
   private alert(message: { key: string } | { text: string }): Promise<unknown> {

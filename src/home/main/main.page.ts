@@ -163,7 +163,6 @@ export class MainPage implements OnInit, ViewDidEnter, ViewWillLeave {
   /** One pull, one load. */
   private readonly refreshLatch = new RefreshLatch();
   private suspended = false;
-  private destroyed = false;
 
   constructor() {
     this.query = this.route.snapshot?.queryParamMap ?? convertToParamMap({});
@@ -183,7 +182,6 @@ export class MainPage implements OnInit, ViewDidEnter, ViewWillLeave {
     };
     this.route.queryParamMap?.pipe(takeUntilDestroyed()).subscribe((map) => (this.query = map));
     this.destroyRef.onDestroy(() => {
-      this.destroyed = true;
       this.dropPendingEntry();
       if (this.titleReveal !== null) clearTimeout(this.titleReveal);
       this.cancelRequests();
@@ -421,7 +419,7 @@ export class MainPage implements OnInit, ViewDidEnter, ViewWillLeave {
         await firstValueFrom(this.request.inited.pipe(filter(Boolean)));
       }
     }
-    if (this.destroyed) return;
+    if (this.destroyRef.destroyed) return;
     this.pushService.init();
     this.request.activeLs.pipe(takeUntilDestroyed(this.destroyRef)).subscribe((ls) => {
       if (ls === null) return;
@@ -650,7 +648,7 @@ export class MainPage implements OnInit, ViewDidEnter, ViewWillLeave {
 
   /** Runs once the DOM shows the latest state, so the slider measures the slides now rendered. */
   private afterRender(task: () => void): void {
-    if (this.destroyed) return;
+    if (this.destroyRef.destroyed) return;
     afterNextRender(
       {
         read: () => {
@@ -667,7 +665,7 @@ export class MainPage implements OnInit, ViewDidEnter, ViewWillLeave {
 
   /** One re-render now, unless a header transition holds it back (its end renders). */
   private render(): void {
-    if (this.destroyed || this.suspended) return;
+    if (this.destroyRef.destroyed || this.suspended) return;
     this.cdr.markForCheck();
   }
 }

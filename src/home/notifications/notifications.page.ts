@@ -1,4 +1,4 @@
-import { Component, computed, inject, OnDestroy, signal } from '@angular/core';
+import { Component, computed, DestroyRef, inject, OnDestroy, signal } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { ActivatedRoute } from '@angular/router';
 import {
@@ -28,8 +28,10 @@ import { ApiAnswer, NotificationItem, NotificationsAnswer } from '../../core/req
 import { RequestService } from '../../core/request/request.service';
 import { StorageKeys } from '../../core/storage-keys';
 import { RefreshLatch } from '../../shared/refresh-latch';
+import { untilEnded } from '../../shared/until-ended';
 import { NotificationPage } from './notification/notification.page';
 import { errorText } from '../../core/http/error-text';
+import { storeSignal } from '../../shared/store-signal';
 
 const PAGE_SIZE = AppConstants.NOTIFICATIONS_PAGE_SIZE;
 const LOADING_TITLE_DELAY_MS = 100;
@@ -107,9 +109,7 @@ export class NotificationsPage implements OnDestroy {
   private readonly activeLs = toSignal(this.request.activeLs, {
     initialValue: this.request.activeLs.value,
   });
-  private readonly store = toSignal(this.request.notifications, {
-    initialValue: this.request.notifications.value,
-  });
+  private readonly store = storeSignal(this.request.notifications);
   /** The active account's list, or null when the store holds none for it. */
   protected readonly list = computed<NotificationItem[] | null>(() => {
     const ls = this.activeLs();
@@ -121,7 +121,7 @@ export class NotificationsPage implements OnDestroy {
   private readTimer?: ReturnType<typeof setTimeout>;
   /** The open detail sheet's state; a read failure is retried only while it is open. */
   private sheet?: { open: boolean };
-  private destroyed = false;
+  private readonly destroyRef = inject(DestroyRef);
   /** Counts entries and leaves, so an entry that was left while it read storage goes no further. */
   private visit = 0;
   /** Emits when the page is left or destroyed: its loads end there, and nothing of them is merged. */
@@ -153,7 +153,6 @@ export class NotificationsPage implements OnDestroy {
   }
 
   ngOnDestroy(): void {
-    this.destroyed = true;
     this.visit++;
     this.left.next();
     this.left.complete();
@@ -179,7 +178,7 @@ export class NotificationsPage implements OnDestroy {
    * Loads the page the counter names (pull-to-refresh: the first page, from the server) and
    * settles with true once the request has ended, whatever its outcome.
    */
-  loadData(control?: LoadControl): Promise<boolean> {
+  async loadData(control?: LoadControl): Promise<boolean> {
     const kind = !control ? 'entry' : isRefresher(control) ? 'refresh' : 'scroll';
     const ls = this.request.activeLs.value;
     const requested = this.page;
@@ -193,35 +192,30 @@ export class NotificationsPage implements OnDestroy {
     };
     let first = true;
 
-    return new Promise<boolean>((resolve) => {
+    // A failure has been alerted by the transport; the list stays as it was.
+    await untilEnded(
       this.request
         .loadFor('notifications', ls, options, { page: kind === 'refresh' ? 1 : requested })
-        .pipe(takeUntil(this.left))
-        .subscribe({
-          next: (filed) => {
-            const answer = filed as NotificationsAnswer | null;
-            // A cached copy and the server's answer after it move the counter once.
-            const firstAnswer = first;
-            first = false;
-            if (kind === 'entry' && firstAnswer) this.advance(requested);
-            if (kind === 'scroll') {
-              const count = Array.isArray(answer?.notifications) ? answer.notifications.length : 0;
-              if (count < PAGE_SIZE) this.scrollDisabled.set(true);
-              else if (firstAnswer) this.advance(requested);
-              completeScroll();
-            }
-          },
-          // The transport has alerted; the list stays as it was.
-          error: () => {
+        .pipe(takeUntil(this.left)),
+      null,
+      {
+        next: (filed) => {
+          const answer = filed as NotificationsAnswer | null;
+          // A cached copy and the server's answer after it move the counter once.
+          const firstAnswer = first;
+          first = false;
+          if (kind === 'entry' && firstAnswer) this.advance(requested);
+          if (kind === 'scroll') {
+            const count = Array.isArray(answer?.notifications) ? answer.notifications.length : 0;
+            if (count < PAGE_SIZE) this.scrollDisabled.set(true);
+            else if (firstAnswer) this.advance(requested);
             completeScroll();
-            resolve(true);
-          },
-          complete: () => {
-            completeScroll();
-            resolve(true);
-          },
-        });
-    });
+          }
+        },
+      },
+    );
+    completeScroll();
+    return true;
   }
 
   protected isUnread(item: NotificationItem): boolean {
@@ -268,7 +262,7 @@ export class NotificationsPage implements OnDestroy {
       }
       backdrop?.classList.remove('backdrop-show');
     });
-    if (Number(notification.status) === UNREAD && !this.destroyed)
+    if (Number(notification.status) === UNREAD && !this.destroyRef.destroyed)
       this.read(0, notification, index);
   }
 
@@ -305,7 +299,7 @@ export class NotificationsPage implements OnDestroy {
               typeof status === 'number' &&
               RETRIED_STATUSES.includes(status) &&
               made < READ_ATTEMPTS;
-            if (again && sheet?.open && this.sheet === sheet && !this.destroyed)
+            if (again && sheet?.open && this.sheet === sheet && !this.destroyRef.destroyed)
               this.read(made, notification, index);
           },
         });

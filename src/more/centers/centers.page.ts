@@ -1,5 +1,5 @@
 import { Component, computed, DestroyRef, inject, signal } from '@angular/core';
-import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import {
   IonBackButton,
   IonButtons,
@@ -24,6 +24,7 @@ import { RequestService } from '../../core/request/request.service';
 import { StorageKeys } from '../../core/storage-keys';
 import { LoadingTitle } from '../loading-title';
 import { errorText } from '../../core/http/error-text';
+import { storeSignal } from '../../shared/store-signal';
 
 export const TOAST_MS = 3000;
 
@@ -59,7 +60,7 @@ export class CentersPage implements ViewWillEnter {
   private load: Subscription | null = null;
 
   readonly loading = this.title.loading;
-  private readonly centers = toSignal(this.request.centers, { requireSync: true });
+  private readonly centers = storeSignal(this.request.centers);
   /** The account active when the page was entered. */
   private readonly ls = signal<string | null>(this.request.activeLs.value);
   protected readonly center = computed<Center | null>(() => {

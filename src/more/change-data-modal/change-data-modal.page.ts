@@ -51,6 +51,8 @@ import {
   saveMailingState,
 } from '../mailing-state';
 import { errorText } from '../../core/http/error-text';
+import { BusyLatch } from '../../shared/busy-latch';
+import { firstAnswer } from '../../shared/until-ended';
 
 export type { MailingRow } from '../mailing-state';
 
@@ -134,7 +136,7 @@ export class ChangeDataModalPage implements OnInit, AfterViewInit, ViewDidEnter,
   private native: HTMLInputElement | null = null;
   private readonly onTextInput = (event: Event) => this.mask(event);
   /** A mailing change in flight: a second tap before the overlay is up sends nothing. */
-  private switching = false;
+  private readonly switching = new BusyLatch();
 
   ngOnInit(): void {
     const { input, newPass, confirmNewPass } = this.form.controls;
@@ -247,35 +249,29 @@ export class ChangeDataModalPage implements OnInit, AfterViewInit, ViewDidEnter,
 
   /** Switches an SMS mailing through the server; the switch moves once the server accepted. */
   toggleMailing(row: MailingRow): void {
-    if (this.switching) return;
-    this.switching = true;
+    void this.switching.run(() => this.switchMailing(row));
+  }
+
+  private async switchMailing(row: MailingRow): Promise<void> {
     const next = !row.value;
     const body: MailingSaveBody = { type: row.type, value: next };
     if (hasRowId(row.rowId)) body.rowId = row.rowId;
-    this.request
-      .postRequest<ApiAnswer>(this.request.uri.settingsMailingsPost(this.ls), body, {
+    const ended = await firstAnswer(
+      this.request.postRequest<ApiAnswer>(this.request.uri.settingsMailingsPost(this.ls), body, {
         useCache: false,
-      })
-      .subscribe({
-        next: async (answer) => {
-          try {
-            if (answer?.result !== true) {
-              await presentMailingRefusal(this.alerts, this.translate, answer?.message);
-              return;
-            }
-            await saveMailingState(this.request, row.id, { value: next }, this.ls);
-            row.value = next;
-            this.smsRows.set([...this.smsRows()]);
-          } finally {
-            this.switching = false;
-          }
-        },
-        // The transport has alerted; the row stays.
-        error: (error: unknown) => {
-          this.switching = false;
-          console.error('Mailing change failed:', errorText(error));
-        },
-      });
+      }),
+    );
+    // The transport has alerted a failure; the row stays.
+    if (ended.kind === 'failed') console.error('Mailing change failed:', errorText(ended.error));
+    if (ended.kind !== 'answer') return;
+    const answer = ended.value;
+    if (answer?.result !== true) {
+      await presentMailingRefusal(this.alerts, this.translate, answer?.message);
+      return;
+    }
+    await saveMailingState(this.request, row.id, { value: next }, this.ls);
+    row.value = next;
+    this.smsRows.set([...this.smsRows()]);
   }
 
   phoneText(label: string): string {

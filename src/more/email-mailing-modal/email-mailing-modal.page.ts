@@ -25,6 +25,8 @@ import {
   saveMailingState,
 } from '../mailing-state';
 import { errorText } from '../../core/http/error-text';
+import { BusyLatch } from '../../shared/busy-latch';
+import { firstAnswer } from '../../shared/until-ended';
 
 const UNSUBSCRIBE_KEY = 'MORE.SETTINGS_PAGE.PERSONAL_ACCOUNT.MAILING.MAILING_EMAIL.UNSUBSCRIBE';
 
@@ -64,7 +66,7 @@ export class EmailMailingModalPage implements OnInit {
   /** The save button's state: a non-empty, valid address. */
   readonly canSave = signal(false);
   /** A save in flight: a second tap before the overlay is up sends nothing. */
-  private saving = false;
+  private readonly saving = new BusyLatch();
 
   ngOnInit(): void {
     const input = this.credentials.controls.input;
@@ -115,38 +117,33 @@ export class EmailMailingModalPage implements OnInit {
   /** true subscribes at the typed address, false unsubscribes. */
   submit(subscribe: boolean): Promise<void> {
     const email = subscribe ? this.credentials.controls.input.value.trim() : '';
-    if (this.saving || (subscribe && !this.valid())) return Promise.resolve();
-    this.saving = true;
+    if (this.saving.running || (subscribe && !this.valid())) return Promise.resolve();
     const body: MailingSaveBody = { type: this.item.type, value: subscribe, email };
     if (hasRowId(this.item.rowId)) body.rowId = this.item.rowId;
-    return new Promise<void>((resolve) => {
-      this.request
-        .postRequest<ApiAnswer>(this.request.uri.settingsMailingsPost(this.ls), body, {
-          useCache: false,
-        })
-        .subscribe({
-          next: async (answer) => {
-            if (answer?.result === true) {
-              await saveMailingState(
-                this.request,
-                this.item.id,
-                { value: subscribe, subTitle: email },
-                this.ls,
-              );
-              await this.dismiss(subscribe ? email : false);
-            } else {
-              await presentMailingRefusal(this.alerts, this.translate, answer?.message);
-            }
-            this.saving = false;
-            resolve();
-          },
-          error: (error: unknown) => {
-            console.error('E-mail mailing change failed:', errorText(error));
-            this.saving = false;
-            resolve();
-          },
-        });
-    });
+    return this.saving.run(() => this.save(body, subscribe, email)).then(() => undefined);
+  }
+
+  private async save(body: MailingSaveBody, subscribe: boolean, email: string): Promise<void> {
+    const ended = await firstAnswer(
+      this.request.postRequest<ApiAnswer>(this.request.uri.settingsMailingsPost(this.ls), body, {
+        useCache: false,
+      }),
+    );
+    if (ended.kind === 'failed')
+      console.error('E-mail mailing change failed:', errorText(ended.error));
+    if (ended.kind !== 'answer') return;
+    const answer = ended.value;
+    if (answer?.result === true) {
+      await saveMailingState(
+        this.request,
+        this.item.id,
+        { value: subscribe, subTitle: email },
+        this.ls,
+      );
+      await this.dismiss(subscribe ? email : false);
+    } else {
+      await presentMailingRefusal(this.alerts, this.translate, answer?.message);
+    }
   }
 
   async dismiss(data?: string | false): Promise<void> {

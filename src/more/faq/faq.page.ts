@@ -1,5 +1,5 @@
 import { Component, DestroyRef, inject } from '@angular/core';
-import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
+import { toSignal } from '@angular/core/rxjs-interop';
 import {
   IonAccordion,
   IonAccordionGroup,
@@ -19,6 +19,7 @@ import { RequestService } from '../../core/request/request.service';
 import { StorageKeys } from '../../core/storage-keys';
 import { LoadingTitle } from '../loading-title';
 import { errorText } from '../../core/http/error-text';
+import { untilEnded } from '../../shared/until-ended';
 
 /** The answers to frequent questions, the same whichever account is active. */
 @Component({
@@ -58,20 +59,18 @@ export class FaqPage {
   /** Cached-then-network; settles when the request has ended. */
   loadData(): Promise<void> {
     const merge = this.request.loadFAQCallback();
-    return new Promise<void>((resolve) => {
-      this.request
-        .getRequest<FaqAnswer>(this.request.uri.settingsFAQGet(this.request.activeLs.value), {
+    return untilEnded(
+      this.request.getRequest<FaqAnswer>(
+        this.request.uri.settingsFAQGet(this.request.activeLs.value),
+        {
           preloader: false,
-        })
-        .pipe(takeUntilDestroyed(this.destroyRef))
-        .subscribe({
-          next: (answer) => void merge(answer),
-          error: (error: unknown) => {
-            console.error('FAQ load failed:', errorText(error));
-            resolve();
-          },
-          complete: () => resolve(),
-        });
-    });
+        },
+      ),
+      this.destroyRef,
+      {
+        next: (answer) => void merge(answer),
+        error: (error: unknown) => console.error('FAQ load failed:', errorText(error)),
+      },
+    );
   }
 }

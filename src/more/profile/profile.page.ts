@@ -1,5 +1,5 @@
 import { Component, DestroyRef, ElementRef, inject, signal, viewChild } from '@angular/core';
-import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
+import { toSignal } from '@angular/core/rxjs-interop';
 import {
   IonButton,
   IonButtons,
@@ -22,6 +22,7 @@ import { RequestService } from '../../core/request/request.service';
 import { AppThemeService } from '../../core/theme/app-theme.service';
 import { applyHeaderShadow } from '../../shared/header-shadow';
 import { errorText } from '../../core/http/error-text';
+import { untilEnded } from '../../shared/until-ended';
 
 /** The More tab: the accounts list, settings, FAQ, service centre, the version and logout. */
 @Component({
@@ -72,23 +73,21 @@ export class ProfilePage implements ViewDidEnter {
   /** Cache-first and silent: after one successful load the list comes from the cache. */
   loadDataFAQ(): Promise<void> {
     const merge = this.request.loadFAQCallback();
-    return new Promise<void>((resolve) => {
-      this.request
-        .getRequest<FaqAnswer>(this.request.uri.settingsFAQGet(this.request.activeLs.value), {
+    return untilEnded(
+      this.request.getRequest<FaqAnswer>(
+        this.request.uri.settingsFAQGet(this.request.activeLs.value),
+        {
           onlyCacheOrRequest: true,
           preloader: false,
           background: true,
-        })
-        .pipe(takeUntilDestroyed(this.destroyRef))
-        .subscribe({
-          next: (answer) => void merge(answer),
-          error: (error: unknown) => {
-            console.error('FAQ preload failed:', errorText(error));
-            resolve();
-          },
-          complete: () => resolve(),
-        });
-    });
+        },
+      ),
+      this.destroyRef,
+      {
+        next: (answer) => void merge(answer),
+        error: (error: unknown) => console.error('FAQ preload failed:', errorText(error)),
+      },
+    );
   }
 
   async openLsAllModal(): Promise<void> {

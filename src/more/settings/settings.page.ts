@@ -36,7 +36,8 @@ import {
 import { RequestService } from '../../core/request/request.service';
 import { CACHE_CLEAR_KEPT_KEYS } from '../../core/storage-keys';
 import { AppThemeService } from '../../core/theme/app-theme.service';
-import { InfoPage } from '../../shared/info/info.page';
+import { BusyLatch } from '../../shared/busy-latch';
+import { openInfo } from '../../shared/info/open-info';
 import {
   ChangeDataFormValue,
   ChangeDataHandler,
@@ -53,6 +54,7 @@ import {
   storageSize,
 } from './settings-logic';
 import { errorText } from '../../core/http/error-text';
+import { storeSignal } from '../../shared/store-signal';
 
 const TOAST_MS = 3000;
 const THEME_KEYS: Record<string, string> = {
@@ -112,10 +114,7 @@ export class SettingsPage implements ViewWillEnter, ViewDidEnter {
   protected readonly authByPhone = toSignal(this.helper.authByPhone, { requireSync: true });
   protected readonly phone = toSignal(this.request.settingsPhone, { requireSync: true });
   protected readonly email = toSignal(this.request.settingsEmail, { requireSync: true });
-  private readonly mailings = toSignal(this.request.settingsMailings, {
-    requireSync: true,
-    equal: () => false,
-  });
+  private readonly mailings = storeSignal(this.request.settingsMailings);
   private readonly pinInst = toSignal(this.inAppAuth.pinInst, { requireSync: true });
   private readonly faioType = toSignal(this.inAppAuth.faioType, { requireSync: true });
   private readonly faioErrorCode = toSignal(this.inAppAuth.faioErrorCode, { requireSync: true });
@@ -153,9 +152,9 @@ export class SettingsPage implements ViewWillEnter, ViewDidEnter {
   protected readonly lockOn = computed(() => this.pinInst());
 
   // A second tap can land before the loading overlay covers the page: these keep it from acting twice.
-  private posting = false;
-  private clearing = false;
-  private deleting = false;
+  private readonly posting = new BusyLatch();
+  private readonly clearing = new BusyLatch();
+  private readonly deleting = new BusyLatch();
 
   constructor() {
     this.loadData();
@@ -572,13 +571,7 @@ export class SettingsPage implements ViewWillEnter, ViewDidEnter {
   /** Everything but the kept key-value entries goes; the secure store is not touched. */
   async clearAppCache(): Promise<void> {
     // A second run reading the kept entries while the first has cleared them would lose them.
-    if (this.clearing) return;
-    this.clearing = true;
-    try {
-      await this.clearAppCacheOnce();
-    } finally {
-      this.clearing = false;
-    }
+    await this.clearing.run(() => this.clearAppCacheOnce());
   }
 
   private async clearAppCacheOnce(): Promise<void> {
@@ -608,8 +601,10 @@ export class SettingsPage implements ViewWillEnter, ViewDidEnter {
   }
 
   async accountDelete(): Promise<void> {
-    if (this.deleting) return;
-    this.deleting = true;
+    await this.deleting.run(() => this.askAccountDelete());
+  }
+
+  private async askAccountDelete(): Promise<void> {
     try {
       const alert = await this.alerts.create({
         header: this.text('TEXT_STRING.ACCOUNT_REMOVE_QUESTION'),
@@ -623,8 +618,6 @@ export class SettingsPage implements ViewWillEnter, ViewDidEnter {
       await alert.onDidDismiss();
     } catch (error) {
       console.error('Account deletion alert failed:', error);
-    } finally {
-      this.deleting = false;
     }
   }
 
@@ -649,15 +642,15 @@ export class SettingsPage implements ViewWillEnter, ViewDidEnter {
   /** One POST under the loading overlay; null after a transport failure (already alerted). */
   private post<A = ApiAnswer>(path: string, body: unknown): Promise<A | null> {
     // One at a time: a second tap that beats the overlay sends nothing and its flow stays put.
-    if (this.posting) return never();
-    this.posting = true;
-    const stream: Observable<A> = this.request.postRequest<A>(path, body, { useCache: false });
-    return firstValueFrom(stream, { defaultValue: null })
-      .catch((error: unknown) => {
+    if (this.posting.running) return never();
+    // Not refused, so the run's own answer.
+    return this.posting.run(() => {
+      const stream: Observable<A> = this.request.postRequest<A>(path, body, { useCache: false });
+      return firstValueFrom(stream, { defaultValue: null }).catch((error: unknown) => {
         console.error(`Request failed (${path}):`, errorText(error));
         return null;
-      })
-      .finally(() => (this.posting = false));
+      });
+    }) as Promise<A | null>;
   }
 
   private messageOr(message: unknown, key: string): { key: string } | { text: string } {
@@ -671,14 +664,7 @@ export class SettingsPage implements ViewWillEnter, ViewDidEnter {
   }
 
   private async showResult(icon: string, headerKey: string, description: string): Promise<void> {
-    try {
-      await this.modalService.openModal({
-        component: InfoPage,
-        componentProps: { icon, header: this.text(headerKey), description },
-      });
-    } catch (error) {
-      console.error('Result modal could not be opened:', error);
-    }
+    await openInfo(this.modalService, { icon, header: this.text(headerKey), description });
   }
 
   private async toast(key: string): Promise<void> {

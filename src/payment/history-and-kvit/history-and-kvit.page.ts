@@ -1,4 +1,4 @@
-import { Component, computed, inject, OnDestroy, signal } from '@angular/core';
+import { Component, computed, DestroyRef, inject, signal } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { ActivatedRoute, Router } from '@angular/router';
 import {
@@ -19,12 +19,14 @@ import {
   RefresherCustomEvent,
 } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
-import { Observable, Subscription } from 'rxjs';
+import { Observable } from 'rxjs';
 import { HelperService } from '../../core/helper.service';
 import { MonthlyReceipt, PaymentHistoryEntry, ReceiptYear } from '../../core/request/models';
 import { RequestService } from '../../core/request/request.service';
 import { StorageKeys } from '../../core/storage-keys';
 import { RefreshLatch } from '../../shared/refresh-latch';
+import { untilEnded } from '../../shared/until-ended';
+import { storeSignal } from '../../shared/store-signal';
 
 export type HistoryType = 'payments' | 'receipts';
 
@@ -55,7 +57,7 @@ const has = (map: object, key: string | null): boolean =>
   templateUrl: './history-and-kvit.page.html',
   styleUrl: './history-and-kvit.page.scss',
 })
-export class HistoryAndKvitPage implements OnDestroy {
+export class HistoryAndKvitPage {
   private readonly request = inject(RequestService);
   protected readonly helper = inject(HelperService);
   private readonly route = inject(ActivatedRoute);
@@ -71,12 +73,8 @@ export class HistoryAndKvitPage implements OnDestroy {
   private readonly activeLs = toSignal(this.request.activeLs, {
     initialValue: this.request.activeLs.value,
   });
-  private readonly historyStore = toSignal(this.request.paymentsHistory, {
-    initialValue: this.request.paymentsHistory.value,
-  });
-  private readonly receiptsStore = toSignal(this.request.receipts, {
-    initialValue: this.request.receipts.value,
-  });
+  private readonly historyStore = storeSignal(this.request.paymentsHistory);
+  private readonly receiptsStore = storeSignal(this.request.receipts);
 
   /** The account's days, or null when the store holds no history for it. */
   protected readonly days = computed<Array<{
@@ -101,7 +99,7 @@ export class HistoryAndKvitPage implements OnDestroy {
   });
 
   private readonly latch = new RefreshLatch();
-  private readonly subs = new Subscription();
+  private readonly destroyRef = inject(DestroyRef);
 
   constructor() {
     void this.request.getStorageWithLS(StorageKeys.paymentsHistory, this.request.paymentsHistory);
@@ -130,10 +128,6 @@ export class HistoryAndKvitPage implements OnDestroy {
     this.loading.set(false);
   }
 
-  ngOnDestroy(): void {
-    this.subs.unsubscribe();
-  }
-
   /** Both lists at once; settles when both requests have ended. */
   loadData(force: boolean): Promise<void> {
     const options = { preloader: false, cacheDelayType: 'expired', forceUpdateCache: force };
@@ -147,11 +141,7 @@ export class HistoryAndKvitPage implements OnDestroy {
 
   /** Settles when the read has ended; its answers are filed under the account it asked for. */
   private load(read: Observable<unknown>): Promise<void> {
-    return new Promise<void>((resolve) => {
-      const sub = read.subscribe({ error: () => resolve(), complete: () => resolve() });
-      sub.add(() => resolve());
-      this.subs.add(sub);
-    });
+    return untilEnded(read, this.destroyRef);
   }
 
   typeChanged(event: CustomEvent<{ value?: unknown }>): void {

@@ -30,6 +30,7 @@ import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { firstValueFrom, map } from 'rxjs';
 import { AppConstants, PayChequeType } from '../../core/constants';
 import { HelperService, isWebLink } from '../../core/helper.service';
+import { BusyLatch } from '../../shared/busy-latch';
 import { presentOkAlert } from '../../core/http/ok-alert';
 import { ModalService } from '../../core/modal/modal.service';
 import {
@@ -45,6 +46,7 @@ import { accountChange } from '../../core/request/account-scope';
 import { RequestService } from '../../core/request/request.service';
 import { CheckModalPage } from '../check-modal/check-modal.page';
 import { bankRedirectQuery, isRate, modalTotals, parseAmount } from '../payment-math';
+import { storeSignal } from '../../shared/store-signal';
 
 export interface BankRedirectAnswer extends ApiAnswer {
   link?: string;
@@ -121,9 +123,7 @@ export class PayModalPage implements OnInit, OnDestroy {
   readonly totalAmount = signal(0);
   protected readonly currencySign = this.helper.symbolLocation;
 
-  private readonly payments = toSignal(this.request.payments, {
-    initialValue: this.request.payments.value,
-  });
+  private readonly payments = storeSignal(this.request.payments);
   protected readonly cheque = toSignal(this.request.settingsPayCheque, {
     initialValue: this.request.settingsPayCheque.value,
   });
@@ -150,9 +150,8 @@ export class PayModalPage implements OnInit, OnDestroy {
   private readonly peniInput = viewChild('peniInput', { read: ElementRef<HTMLIonInputElement> });
   private masks: Maskito[] = [];
   private masked = false;
-  private destroyed = false;
   /** A hand-over is under way: a second tap must not ask the bank (and open its page) again. */
-  private paying = false;
+  private readonly paying = new BusyLatch();
   /** The amounts the request carries: the inputs, then the parsed fields. */
   private parsed = { sum: 0, peni: 0 };
 
@@ -184,16 +183,15 @@ export class PayModalPage implements OnInit, OnDestroy {
       this.masked = true;
       for (const field of [this.sumInput(), this.peniInput()]) {
         const native = await field?.nativeElement.getInputElement?.().catch(() => null);
-        if (native && !this.destroyed) this.masks.push(new Maskito(native, AMOUNT_MASK));
+        if (native && !this.destroyRef.destroyed) this.masks.push(new Maskito(native, AMOUNT_MASK));
       }
     }
-    if (this.destroyed) return;
+    if (this.destroyRef.destroyed) return;
     if (!this.hasEntries(this.request.settingsEmail.value)) this.loadEmail();
     if (!this.hasEntries(this.request.settingsPhone.value)) this.loadPhone();
   }
 
   ngOnDestroy(): void {
-    this.destroyed = true;
     for (const mask of this.masks) mask.destroy();
   }
 
@@ -289,17 +287,13 @@ export class PayModalPage implements OnInit, OnDestroy {
       return;
     }
     const { data } = await modal.onWillDismiss<PayChequeSetting | null>();
-    if (data && isChequeSetting(data) && !this.destroyed) this.request.choosePayCheque(data);
+    if (data && isChequeSetting(data) && !this.destroyRef.destroyed)
+      this.request.choosePayCheque(data);
   }
 
   async openBankPage(): Promise<void> {
-    if (this.paying || this.destroyed) return;
-    this.paying = true;
-    try {
-      await this.payOnce();
-    } finally {
-      this.paying = false;
-    }
+    if (this.destroyRef.destroyed) return;
+    await this.paying.run(() => this.payOnce());
   }
 
   private async payOnce(): Promise<void> {
@@ -364,7 +358,7 @@ export class PayModalPage implements OnInit, OnDestroy {
 
   private async handOver(answer: BankRedirectAnswer | null): Promise<void> {
     // The modal was closed (a logout or another account closes it): nothing opens.
-    if (this.destroyed) return;
+    if (this.destroyRef.destroyed) return;
     try {
       if (answer?.result === true) {
         if (isWebLink(answer.link)) {

@@ -1,5 +1,5 @@
-import { Component, computed, inject, OnDestroy, signal } from '@angular/core';
-import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
+import { Component, computed, DestroyRef, inject, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute } from '@angular/router';
 import {
   IonBackButton,
@@ -15,7 +15,6 @@ import {
   NavController,
 } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
-import { Subscription } from 'rxjs';
 import Swiper from 'swiper';
 import { Pagination } from 'swiper/modules';
 import type { SwiperOptions } from 'swiper/types';
@@ -31,6 +30,7 @@ import { mapValues, receiptGateways } from '../payment-math';
 import { ReceiptShareService, ReceiptShareTarget } from '../receipt-share';
 import { SlidesDirective } from '../slides.directive';
 import { TAB_BAR_ALTERNATIVE } from '../payment-page/payment.page';
+import { storeSignal } from '../../shared/store-signal';
 
 /** Aliases each receipt can be paid through, by `kvt_code`; a receipt without any has no entry. */
 export function gatewaysByReceipt(info: PaymentInfo | undefined): Record<string, string[]> {
@@ -63,7 +63,7 @@ export function gatewaysByReceipt(info: PaymentInfo | undefined): Record<string,
   templateUrl: './pay-receipt.page.html',
   styleUrl: './pay-receipt.page.scss',
 })
-export class PayReceiptPage implements OnDestroy {
+export class PayReceiptPage {
   private readonly request = inject(RequestService);
   private readonly helper = inject(HelperService);
   private readonly modalService = inject(ModalService);
@@ -78,9 +78,7 @@ export class PayReceiptPage implements OnDestroy {
   readonly availableGateways = signal<Record<string, string[]>>({});
   private shareTarget: ReceiptShareTarget | null = null;
 
-  private readonly payments = toSignal(this.request.payments, {
-    initialValue: this.request.payments.value,
-  });
+  private readonly payments = storeSignal(this.request.payments);
   protected readonly info = computed<PaymentInfo | undefined>(() =>
     this.ls === null ? undefined : this.payments()[this.ls],
   );
@@ -109,8 +107,7 @@ export class PayReceiptPage implements OnDestroy {
     pagination: { clickable: true },
   };
 
-  private readonly subs = new Subscription();
-  private destroyed = false;
+  private readonly destroyRef = inject(DestroyRef);
   /** Between entering and leaving: only a shown page walks back on its own. */
   private shown = false;
   /** Another account became active since the opening: the page closes at its next entry. */
@@ -166,34 +163,30 @@ export class PayReceiptPage implements OnDestroy {
     if (this.outlet) this.outlet.swipeGesture = true;
   }
 
-  ngOnDestroy(): void {
-    this.destroyed = true;
-    this.subs.unsubscribe();
-  }
-
   private loadReceipts(): void {
     this.shareLoading.set(true);
     const ls = this.ls;
-    const sub = this.request.loadFor('receipts', ls, { preloader: false }).subscribe({
-      next: (filed) => {
-        this.shareLoading.set(false);
-        if (this.destroyed) return;
-        const answer = filed as ReceiptsAnswer | null;
-        // The first receipt among those of their kind (the merge logs what is left out).
-        const year = decodeReceiptsAnswer(answer).value?.data?.[0];
-        const first = year?.data?.[0];
-        if (answer?.result === true && year && first) {
-          this.shareTarget = {
-            ls,
-            fileId: first.fileId,
-            month: Number(first.month),
-            year: Number(year.year),
-          };
-        }
-      },
-      error: () => this.shareLoading.set(false),
-    });
-    this.subs.add(sub);
+    this.request
+      .loadFor('receipts', ls, { preloader: false })
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe({
+        next: (filed) => {
+          this.shareLoading.set(false);
+          const answer = filed as ReceiptsAnswer | null;
+          // The first receipt among those of their kind (the merge logs what is left out).
+          const year = decodeReceiptsAnswer(answer).value?.data?.[0];
+          const first = year?.data?.[0];
+          if (answer?.result === true && year && first) {
+            this.shareTarget = {
+              ls,
+              fileId: first.fileId,
+              month: Number(first.month),
+              year: Number(year.year),
+            };
+          }
+        },
+        error: () => this.shareLoading.set(false),
+      });
   }
 
   protected money(value: unknown): string {

@@ -1,4 +1,4 @@
-import { Component, computed, inject, OnDestroy, signal } from '@angular/core';
+import { Component, computed, DestroyRef, inject, OnDestroy, signal } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import {
   IonButton,
@@ -24,10 +24,12 @@ import { RequestService } from '../../core/request/request.service';
 import { StorageKeys } from '../../core/storage-keys';
 import { AppThemeService } from '../../core/theme/app-theme.service';
 import { RefresherTarget, RefreshLatch } from '../../shared/refresh-latch';
+import { untilEnded } from '../../shared/until-ended';
 import { HelpPage } from '../help/help.page';
 import { PayModalPage } from '../pay-modal/pay-modal.page';
 import { headerShadow } from '../../shared/header-shadow';
 import { mapValues, pageTotals, rateText } from '../payment-math';
+import { storeSignal } from '../../shared/store-signal';
 
 const LOADING_TITLE_DELAY_MS = 100;
 const ENABLED: EnablePayment = { status: true, title: null, message: null };
@@ -84,12 +86,8 @@ export class PaymentPage implements OnDestroy {
   private readonly activeLs = toSignal(this.request.activeLs, {
     initialValue: this.request.activeLs.value,
   });
-  private readonly payments = toSignal(this.request.payments, {
-    initialValue: this.request.payments.value,
-  });
-  private readonly balances = toSignal(this.request.balances, {
-    initialValue: this.request.balances.value,
-  });
+  private readonly payments = storeSignal(this.request.payments);
+  private readonly balances = storeSignal(this.request.balances);
 
   protected readonly ls = computed(() => this.activeLs());
   protected readonly info = computed<PaymentInfo | undefined>(() => {
@@ -113,11 +111,10 @@ export class PaymentPage implements OnDestroy {
 
   private readonly latch = new RefreshLatch();
   private openRefresher: RefresherTarget | null = null;
-  private readonly subs = new Subscription();
+  private readonly destroyRef = inject(DestroyRef);
   private watch?: Subscription;
   private entryTimer?: ReturnType<typeof setTimeout>;
   private classTimer?: ReturnType<typeof setTimeout>;
-  private destroyed = false;
 
   constructor() {
     void this.created();
@@ -125,7 +122,7 @@ export class PaymentPage implements OnDestroy {
 
   private async created(): Promise<void> {
     await this.request.getStorageWithLS(StorageKeys.payments, this.request.payments);
-    if (this.destroyed) return;
+    if (this.destroyRef.destroyed) return;
     if (this.info()) this.calculate();
     const timer = setTimeout(() => this.loading.set(true), LOADING_TITLE_DELAY_MS);
     await this.loadData(true);
@@ -174,9 +171,7 @@ export class PaymentPage implements OnDestroy {
   }
 
   ngOnDestroy(): void {
-    this.destroyed = true;
     this.ionViewWillLeave();
-    this.subs.unsubscribe();
   }
 
   private async entryLoad(): Promise<void> {
@@ -198,22 +193,16 @@ export class PaymentPage implements OnDestroy {
       this.openRefresher = null;
     }
     const ls = this.request.activeLs.value;
-    return new Promise<void>((resolve) => {
-      const sub = this.request
-        .loadFor('payments', ls, { preloader: false, forceUpdateCache: force })
-        .subscribe({
-          next: (answer) => this.handle(answer as PaymentInfo | null, ls),
-          error: () => resolve(),
-          complete: () => resolve(),
-        });
-      sub.add(() => resolve());
-      this.subs.add(sub);
-    });
+    return untilEnded(
+      this.request.loadFor('payments', ls, { preloader: false, forceUpdateCache: force }),
+      this.destroyRef,
+      { next: (answer) => this.handle(answer as PaymentInfo | null, ls) },
+    );
   }
 
   /** Called once the answer is filed under `ls`; the view of that account follows it. */
   private handle(answer: PaymentInfo | null, ls: string | null): void {
-    if (this.destroyed || ls === null) return;
+    if (this.destroyRef.destroyed || ls === null) return;
     const state = this.refusals()[ls] ?? ENABLED;
     if (answer?.result === true) {
       this.setView(ls, { ...state, status: true });

@@ -1,4 +1,4 @@
-import { Component, computed, inject, OnDestroy, signal } from '@angular/core';
+import { Component, computed, DestroyRef, inject, signal } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import {
   IonBackButton,
@@ -15,12 +15,12 @@ import {
   RefresherCustomEvent,
 } from '@ionic/angular';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
-import { Subscription } from 'rxjs';
 import { HelperService } from '../../core/helper.service';
 import { decodeReceiptCalculation, logLeftOut } from '../../core/request/decode';
 import { ReceiptCalculation } from '../../core/request/models';
 import { RequestService } from '../../core/request/request.service';
 import { RefreshLatch } from '../../shared/refresh-latch';
+import { untilEnded } from '../../shared/until-ended';
 import { receiptDate, ReceiptShareService } from '../receipt-share';
 
 const LOADING_TITLE_DELAY_MS = 100;
@@ -45,7 +45,7 @@ const LOADING_TITLE_DELAY_MS = 100;
   templateUrl: './receipt-info.page.html',
   styleUrl: './receipt-info.page.scss',
 })
-export class ReceiptInfoPage implements OnDestroy {
+export class ReceiptInfoPage {
   private readonly request = inject(RequestService);
   private readonly helper = inject(HelperService);
   private readonly translate = inject(TranslateService);
@@ -77,8 +77,7 @@ export class ReceiptInfoPage implements OnDestroy {
   });
 
   private readonly latch = new RefreshLatch();
-  private readonly subs = new Subscription();
-  private destroyed = false;
+  private readonly destroyRef = inject(DestroyRef);
 
   constructor() {
     const query = inject(ActivatedRoute).snapshot.queryParamMap;
@@ -95,35 +94,25 @@ export class ReceiptInfoPage implements OnDestroy {
     this.loading.set(false);
   }
 
-  ngOnDestroy(): void {
-    this.destroyed = true;
-    this.subs.unsubscribe();
-  }
-
   /** The calculation, cached per receipt under "…#<fileId>"; the server never sees the "#" part. */
   loadData(force: boolean): Promise<void> {
     const path =
       this.request.uri.calculationGet(this.ls, `01.${this.month}.${this.year}`) + '#' + this.fileId;
-    return new Promise<void>((resolve) => {
-      const sub = this.request
-        .getRequest<ReceiptCalculation>(path, {
-          preloader: false,
-          onlyCacheOrRequest: true,
-          forceUpdateCache: force,
-        })
-        .subscribe({
-          next: (answer) => {
-            if (this.destroyed) return;
-            const { value, leftOut } = decodeReceiptCalculation(answer);
-            logLeftOut('Receipt calculation', leftOut);
-            if (value?.result === true) this.calculation.set(value);
-          },
-          error: () => resolve(),
-          complete: () => resolve(),
-        });
-      sub.add(() => resolve());
-      this.subs.add(sub);
-    });
+    return untilEnded(
+      this.request.getRequest<ReceiptCalculation>(path, {
+        preloader: false,
+        onlyCacheOrRequest: true,
+        forceUpdateCache: force,
+      }),
+      this.destroyRef,
+      {
+        next: (answer) => {
+          const { value, leftOut } = decodeReceiptCalculation(answer);
+          logLeftOut('Receipt calculation', leftOut);
+          if (value?.result === true) this.calculation.set(value);
+        },
+      },
+    );
   }
 
   doRefresh(event: RefresherCustomEvent): Promise<void> {

@@ -26,7 +26,9 @@ import { ModalService } from '../../core/modal/modal.service';
 import { ApiAnswer, Counter, TariffZone } from '../../core/request/models';
 import { RequestService } from '../../core/request/request.service';
 import { notify, textsOf } from './feedback';
-import { InfoPage } from '../../shared/info/info.page';
+import { BusyLatch } from '../../shared/busy-latch';
+import { openInfo } from '../../shared/info/open-info';
+import { firstAnswer } from '../../shared/until-ended';
 import { ReadingTransmission } from './reading-transmission';
 import {
   accountFromQuery,
@@ -89,12 +91,11 @@ export class AddPage implements ViewDidEnter, ViewWillLeave, OnDestroy {
   /** The tab's root, where the back button leads when the page opened without a history. */
   protected readonly backHref: string;
 
-  private destroyed = false;
   /**
    * A transmission or deletion under way: a second tap before the loading overlay covers the
-   * button must not send the reading twice. Kept after an accepted transmission, as the page leaves.
+   * button must not send the reading twice. Sealed after an accepted transmission, as the page leaves.
    */
-  private busy = false;
+  private readonly busy = new BusyLatch();
 
   constructor() {
     const query = inject(ActivatedRoute).snapshot?.queryParamMap ?? convertToParamMap({});
@@ -106,11 +107,10 @@ export class AddPage implements ViewDidEnter, ViewWillLeave, OnDestroy {
     this.showLastDate(this.counter()?.lastdate);
     this.torch.isAvailable().then(
       (available) => {
-        if (!this.destroyed) this.flashlightAvailable.set(available);
+        if (!this.destroyRef.destroyed) this.flashlightAvailable.set(available);
       },
       () => undefined,
     );
-    this.destroyRef.onDestroy(() => (this.destroyed = true));
   }
 
   ionViewDidEnter(): void {
@@ -151,7 +151,10 @@ export class AddPage implements ViewDidEnter, ViewWillLeave, OnDestroy {
       this.back();
       return;
     }
-    if (this.busy) return;
+    await this.busy.run(() => this.transmit(counter));
+  }
+
+  private async transmit(counter: Counter): Promise<void> {
     const typed = this.values();
     const values = this.zones().map((_, i) => readingValue(this.helper, typed[i] ?? '', counter));
     if (values.some((value) => value === '')) {
@@ -161,15 +164,14 @@ export class AddPage implements ViewDidEnter, ViewWillLeave, OnDestroy {
       return;
     }
     const body = readingAddBody(counter, values, new Date());
-    this.busy = true;
     const outcome = await this.transmission.send(this.ls as string, counter, body);
     if (outcome.kind === 'accepted') {
       // Kept busy: the page leaves.
+      this.busy.seal();
       this.back();
       return;
     }
-    this.busy = false;
-    if (outcome.kind === 'refused' && !this.destroyed) {
+    if (outcome.kind === 'refused' && !this.destroyRef.destroyed) {
       notify(this.haptics, 'warning');
       this.errorMessage.set(
         outcome.message || this.translate.instant('READINGS.ADD_PAGE.SEND_ERROR'),
@@ -183,10 +185,19 @@ export class AddPage implements ViewDidEnter, ViewWillLeave, OnDestroy {
       this.back();
       return;
     }
-    if (this.busy) return;
-    // From the tap until the alert closes without a deletion, or the deletion's reload ends.
-    this.busy = true;
-    let removing = false;
+    // The latch holds from the tap until the alert closes without a deletion, or the deletion's
+    // reload ends; the tap itself is done once the alert is up.
+    let shown = () => undefined as void;
+    const up = new Promise<void>((resolve) => (shown = resolve));
+    void this.busy.run(() => this.askAndRemove(counter, shown)).finally(shown);
+    await up;
+  }
+
+  /** Ends when the alert closed without a deletion, or when the chosen deletion has ended. */
+  private async askAndRemove(counter: Counter, shown: () => void): Promise<void> {
+    let removal: Promise<void> | null = null;
+    let choose = () => undefined as void;
+    const chosen = new Promise<void>((resolve) => (choose = resolve));
     const texts = await textsOf(this.translate, [
       'READINGS.ADD_PAGE.REMOVE_ALERT_HEADER',
       'READINGS.ADD_PAGE.REMOVE_ALERT_TEXT',
@@ -203,20 +214,21 @@ export class AddPage implements ViewDidEnter, ViewWillLeave, OnDestroy {
           {
             text: texts['BUTTONS.DELETE'],
             handler: () => {
-              removing = true;
-              this.removeReading(counter);
+              removal = this.removeReading(counter);
+              choose();
             },
           },
         ],
       });
-      void alert.onDidDismiss().then(() => {
-        if (!removing) this.busy = false;
-      });
+      const dismissed = alert.onDidDismiss();
       await alert.present();
+      shown();
+      await Promise.race([dismissed, chosen]);
     } catch (error) {
       console.error('The deletion alert failed:', error);
-      if (!removing) this.busy = false;
+      shown();
     }
+    await removal;
   }
 
   async toggleFlashlight(): Promise<void> {
@@ -230,27 +242,27 @@ export class AddPage implements ViewDidEnter, ViewWillLeave, OnDestroy {
 
   // ---- outcomes ----
 
-  private removeReading(counter: Counter): void {
-    this.request
-      .postRequest<ApiAnswer>(
-        this.request.uri.countersRemovePost(this.ls),
-        readingRemoveBody(counter),
-        {
-          useCache: false,
-          background: true,
-        },
-      )
-      .pipe(takeUntilDestroyed(this.destroyRef))
-      .subscribe({
-        next: (answer) => void this.removed(counter, answer).finally(() => (this.busy = false)),
-        error: () => {
-          this.busy = false;
-          notify(this.haptics, 'error');
-          void this.alert('ERROR_STRING.ERROR_HEADER_TEHNIK', {
-            key: 'READINGS.ADD_PAGE.REMOVE_ERROR',
-          });
-        },
+  /** Settles when the deletion and its reload have ended, or the page went. */
+  private async removeReading(counter: Counter): Promise<void> {
+    const ended = await firstAnswer(
+      this.request
+        .postRequest<ApiAnswer>(
+          this.request.uri.countersRemovePost(this.ls),
+          readingRemoveBody(counter),
+          {
+            useCache: false,
+            background: true,
+          },
+        )
+        .pipe(takeUntilDestroyed(this.destroyRef)),
+    );
+    if (ended.kind === 'answer') await this.removed(counter, ended.value);
+    else if (ended.kind === 'failed') {
+      notify(this.haptics, 'error');
+      void this.alert('ERROR_STRING.ERROR_HEADER_TEHNIK', {
+        key: 'READINGS.ADD_PAGE.REMOVE_ERROR',
       });
+    }
   }
 
   private async removed(counter: Counter, answer: ApiAnswer | null | undefined): Promise<void> {
@@ -259,24 +271,19 @@ export class AddPage implements ViewDidEnter, ViewWillLeave, OnDestroy {
         'READINGS.ADD_PAGE.REMOVE_SUCCESS_HEADER',
         'READINGS.ADD_PAGE.REMOVE_SUCCESS',
       ]);
-      this.modalService
-        .openModal({
-          component: InfoPage,
-          componentProps: {
-            icon: 'Delete',
-            header: texts['READINGS.ADD_PAGE.REMOVE_SUCCESS_HEADER'],
-            description: texts['READINGS.ADD_PAGE.REMOVE_SUCCESS'],
-            taptic: 'success',
-          },
-        })
-        .catch((error: unknown) => console.error('Result modal failed:', errorText(error)));
+      void openInfo(this.modalService, {
+        icon: 'Delete',
+        header: texts['READINGS.ADD_PAGE.REMOVE_SUCCESS_HEADER'],
+        description: texts['READINGS.ADD_PAGE.REMOVE_SUCCESS'],
+        taptic: 'success',
+      });
     } else {
       notify(this.haptics, 'error');
       const message = typeof answer?.message === 'string' ? answer.message : '';
       void this.alert('ERROR_STRING.ATTENTION_HEADER', { text: message });
     }
     const reloaded = this.ls === null ? null : await this.transmission.reloadMeters(this.ls);
-    if (this.destroyed || !Array.isArray(reloaded?.counters)) return;
+    if (this.destroyRef.destroyed || !Array.isArray(reloaded?.counters)) return;
     const same = reloaded.counters.find((c) => String(c?.id) === String(counter.id));
     if (!same) return;
     this.counter.set(same);
@@ -293,7 +300,7 @@ export class AddPage implements ViewDidEnter, ViewWillLeave, OnDestroy {
 
   /** As the back button: the previous page of the tab, or the tab's root. */
   private back(): void {
-    if (this.destroyed) return;
+    if (this.destroyRef.destroyed) return;
     if (this.outlet?.canGoBack()) {
       this.nav.setDirection('back');
       void this.outlet.pop();

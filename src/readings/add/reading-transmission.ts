@@ -1,7 +1,6 @@
 import { inject, Injectable } from '@angular/core';
 import { AlertController } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
-import { finalize } from 'rxjs';
 import { HapticsAdapter } from '../../core/device/haptics';
 import { HelperService } from '../../core/helper.service';
 import { presentOkAlert } from '../../core/http/ok-alert';
@@ -9,7 +8,8 @@ import { ModalService } from '../../core/modal/modal.service';
 import { ApiAnswer, Counter, CountersAnswer } from '../../core/request/models';
 import { RequestService } from '../../core/request/request.service';
 import { notify, textsOf } from './feedback';
-import { InfoPage } from '../../shared/info/info.page';
+import { openInfo } from '../../shared/info/open-info';
+import { firstAnswer, untilEnded } from '../../shared/until-ended';
 import { errorText } from '../../core/http/error-text';
 
 /** How a sent reading ended: accepted, refused with the server's message, or not delivered. */
@@ -30,61 +30,50 @@ export class ReadingTransmission {
   private readonly haptics = inject(HapticsAdapter);
 
   /** Resolves with the outcome once the success modal is opened or the failure told. */
-  send(ls: string, counter: Counter, body: unknown): Promise<TransmissionOutcome> {
-    return new Promise((resolve) => {
-      let answered = false;
-      this.request
-        .postRequest<ApiAnswer>(this.request.uri.countersAddPost(ls), body, {
-          useCache: false,
-          background: true,
-        })
-        .pipe(
-          // Ended by the session without an answer: nothing to tell.
-          finalize(() => {
-            if (!answered) resolve({ kind: 'failed' });
-          }),
-        )
-        .subscribe({
-          next: (answer) => {
-            answered = true;
-            if (answer?.result === true) {
-              void this.accepted(ls, counter).then(() => resolve({ kind: 'accepted' }));
-              return;
-            }
-            const message = typeof answer?.message === 'string' ? answer.message : '';
-            resolve({ kind: 'refused', message });
-          },
-          error: () => {
-            answered = true;
-            notify(this.haptics, 'error');
-            void this.alert('ERROR_STRING.ERROR_HEADER_TEHNIK', 'READINGS.ADD_PAGE.SEND_ERROR');
-            resolve({ kind: 'failed' });
-          },
-        });
-    });
+  async send(ls: string, counter: Counter, body: unknown): Promise<TransmissionOutcome> {
+    const ended = await firstAnswer(
+      this.request.postRequest<ApiAnswer>(this.request.uri.countersAddPost(ls), body, {
+        useCache: false,
+        background: true,
+      }),
+    );
+    // Ended by the session without an answer: nothing to tell.
+    if (ended.kind === 'ended') return { kind: 'failed' };
+    if (ended.kind === 'failed') {
+      notify(this.haptics, 'error');
+      void this.alert('ERROR_STRING.ERROR_HEADER_TEHNIK', 'READINGS.ADD_PAGE.SEND_ERROR');
+      return { kind: 'failed' };
+    }
+    const answer = ended.value;
+    if (answer?.result === true) {
+      await this.accepted(ls, counter);
+      return { kind: 'accepted' };
+    }
+    const message = typeof answer?.message === 'string' ? answer.message : '';
+    return { kind: 'refused', message };
   }
 
   /**
    * The account's meters from the server into the stores; outlives the page, so the list and the
    * home cards follow. Resolves with the answer, or null when the request failed.
    */
-  reloadMeters(ls: string): Promise<CountersAnswer | null> {
+  async reloadMeters(ls: string): Promise<CountersAnswer | null> {
     const end = this.request.beginCountersLoad();
     let answer: CountersAnswer | null = null;
-    return new Promise((resolve) => {
-      this.request
-        .loadFor('counters', ls, { preloader: false, background: true, forceUpdateCache: true })
-        .pipe(
-          finalize(() => {
-            end();
-            resolve(answer);
-          }),
-        )
-        .subscribe({
-          next: (next) => (answer = (next as CountersAnswer | null) ?? null),
-          error: (error: unknown) => console.error('Meters reload failed:', errorText(error)),
-        });
-    });
+    await untilEnded(
+      this.request.loadFor('counters', ls, {
+        preloader: false,
+        background: true,
+        forceUpdateCache: true,
+      }),
+      null,
+      {
+        next: (next) => (answer = (next as CountersAnswer | null) ?? null),
+        error: (error: unknown) => console.error('Meters reload failed:', errorText(error)),
+      },
+    );
+    end();
+    return answer;
   }
 
   private async accepted(ls: string, counter: Counter): Promise<void> {
@@ -94,17 +83,12 @@ export class ReadingTransmission {
       'FOR',
       month,
     ]);
-    this.modalService
-      .openModal({
-        component: InfoPage,
-        componentProps: {
-          icon: 'TestimonyTransferred',
-          header: texts['READINGS.ADD_PAGE.SEND_SUCCESS_HEADER'],
-          description: `${counter.name} ${texts['FOR']} ${texts[month]}`,
-          taptic: 'success',
-        },
-      })
-      .catch((error: unknown) => console.error('Result modal failed:', errorText(error)));
+    void openInfo(this.modalService, {
+      icon: 'TestimonyTransferred',
+      header: texts['READINGS.ADD_PAGE.SEND_SUCCESS_HEADER'],
+      description: `${counter.name} ${texts['FOR']} ${texts[month]}`,
+      taptic: 'success',
+    });
     void this.reloadMeters(ls);
   }
 

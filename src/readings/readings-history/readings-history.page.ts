@@ -26,15 +26,14 @@ import { ReadingsHistory } from '../../core/request/models';
 import { RequestService } from '../../core/request/request.service';
 import { StorageKeys } from '../../core/storage-keys';
 import { RefreshLatch } from '../../shared/refresh-latch';
-import { loadUntilEnded } from '../load';
+import { untilEnded } from '../../shared/until-ended';
 import { MeterIconComponent } from '../../shared/meter-icon.component';
+import { storeSignal } from '../../shared/store-signal';
 
 /** A load shows the loading title only when it lasts longer than this. */
 export const LOADING_TITLE_MS = 100;
 
 export type HistoryType = 'pu' | 'date';
-
-const alwaysNew = { equal: () => false };
 
 /** The active account's readings, by meter or by day; refreshed from the server on every entry. */
 @Component({
@@ -71,10 +70,7 @@ export class ReadingsHistoryPage implements ViewWillEnter {
   readonly historyType = signal<HistoryType>('pu');
 
   private readonly activeLs = toSignal(this.request.activeLs, { requireSync: true });
-  private readonly store = toSignal(this.request.readingsHistory, {
-    requireSync: true,
-    ...alwaysNew,
-  });
+  private readonly store = storeSignal(this.request.readingsHistory);
   /** The active account's history; undefined while none is known. */
   protected readonly history = computed<ReadingsHistory | undefined>(() => {
     const ls = this.activeLs();
@@ -101,14 +97,13 @@ export class ReadingsHistoryPage implements ViewWillEnter {
     const request = this.request;
     const ls = request.activeLs.value;
     if (ls === null) return Promise.resolve();
-    return loadUntilEnded(
+    return untilEnded(
       request.loadFor('readingsHistory', ls, {
         preloader: false,
         forceUpdateCache: force,
         cacheDelayType: 'expired',
       }),
       this.destroyRef,
-      () => undefined,
     );
   }
 

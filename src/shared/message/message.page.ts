@@ -10,6 +10,7 @@ import { HelperService } from '../../core/helper.service';
 import { KeyValueStore } from '../../core/device/key-value-store';
 import { StorageKeys } from '../../core/storage-keys';
 import { readRouteParams, textOr } from './route-params';
+import { BusyLatch } from '../busy-latch';
 
 /** A message page the server sent, with its own texts, image and buttons. */
 @Component({
@@ -48,7 +49,7 @@ export class MessagePage {
   @Input() cssClass: unknown;
   @Input() backdropDismiss: unknown;
 
-  private closing = false;
+  private readonly closing = new BusyLatch();
 
   constructor() {
     if (this.ownModal) return;
@@ -95,8 +96,10 @@ export class MessagePage {
   }
 
   async closeWindow(): Promise<void> {
-    if (this.closing) return;
-    this.closing = true;
+    await this.closing.run(() => this.closeOnce());
+  }
+
+  private async closeOnce(): Promise<void> {
     try {
       if (this.saveClosed) await this.storage.set(StorageKeys.pageMessageClosed, String(this.id));
       await this.storage.remove(StorageKeys.pageMessage);
@@ -104,8 +107,6 @@ export class MessagePage {
       else await this.nav.navigateRoot('/login');
     } catch (error) {
       console.error('Closing the message page failed:', error);
-    } finally {
-      this.closing = false;
     }
   }
 }

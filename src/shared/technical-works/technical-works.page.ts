@@ -8,6 +8,7 @@ import { take } from 'rxjs';
 import { KeyValueStore } from '../../core/device/key-value-store';
 import { RequestService } from '../../core/request/request.service';
 import { StorageKeys } from '../../core/storage-keys';
+import { BusyLatch } from '../busy-latch';
 
 /** The server is under maintenance; the page retries the app-initialisation call. */
 @Component({
@@ -22,7 +23,7 @@ export class TechnicalWorksPage implements OnInit {
   private readonly nav = inject(NavController);
   /** Present only in the modal form. */
   private readonly ownModal = inject(IonModalToken, { optional: true });
-  private leaving = false;
+  private readonly leaving = new BusyLatch();
 
   ngOnInit(): void {
     this.update();
@@ -45,16 +46,16 @@ export class TechnicalWorksPage implements OnInit {
   }
 
   private async leave(): Promise<void> {
-    if (this.leaving) return;
-    this.leaving = true;
+    await this.leaving.run(() => this.leaveOnce());
+  }
+
+  private async leaveOnce(): Promise<void> {
     try {
       await this.storage.remove(StorageKeys.pageTechnicalWorks);
       if (this.ownModal) await this.ownModal.dismiss();
       else await this.nav.navigateForward('/login', { replaceUrl: true });
     } catch (error) {
       console.error('Leaving the technical-works page failed:', error);
-    } finally {
-      this.leaving = false;
     }
   }
 }

@@ -32,7 +32,7 @@ import { ModalService } from '../../../core/modal/modal.service';
 import { decodeSurveyQuestionsAnswer, logLeftOut } from '../../../core/request/decode';
 import { ApiAnswer } from '../../../core/request/models';
 import { RequestService } from '../../../core/request/request.service';
-import { InfoPage } from '../../../shared/info/info.page';
+import { openInfo } from '../../../shared/info/open-info';
 import { StepSlider, StepSliderDirective } from '../step-slider';
 import {
   blocksForward,
@@ -51,6 +51,8 @@ import {
   SurveyRef,
   toggleVariant,
 } from './survey-walk';
+import { sendForm } from '../../form-send';
+import { BusyLatch } from '../../../shared/busy-latch';
 
 /** The new slide is rendered before the slider moves to it. */
 const MOVE_DELAY_MS = 100;
@@ -116,7 +118,8 @@ export class SurveyPage implements OnDestroy {
   private loaded = false;
   /** Set between a forward step and the slider's move to the new slide. */
   private moving = false;
-  private sending = false;
+  /** Sealed once the answers are saved: the questionnaire closes after its thanks. */
+  private readonly sending = new BusyLatch();
   private moveTimer?: ReturnType<typeof setTimeout>;
 
   sliderReady(slider: StepSlider): void {
@@ -154,7 +157,7 @@ export class SurveyPage implements OnDestroy {
 
   nextStep(): void {
     // A second press before the slider has moved would read the old slide and branch twice.
-    if (this.moving || this.sending) return;
+    if (this.moving || this.sending.running) return;
     const walk = this.surveyList();
     const current = walk[this.slider?.activeIndex ?? walk.length - 1] ?? walk[walk.length - 1];
     if (!current || blocksForward(current)) return;
@@ -217,26 +220,19 @@ export class SurveyPage implements OnDestroy {
   }
 
   async send(): Promise<void> {
-    if (this.sending) return;
-    this.sending = true;
     const body = saveBody(this.data, this.survey);
-    this.request
-      .postRequest<ApiAnswer>(this.request.uri.surveysSaveQuestion(this.ls), body, {
-        useCache: false,
-      })
-      .pipe(takeUntilDestroyed(this.destroyRef))
-      .subscribe({
-        next: (answer) => {
-          if (answer?.result === true) {
-            void this.showThanks();
-          } else {
-            this.sending = false;
-            this.errorMessage.set(typeof answer?.message === 'string' ? answer.message : '');
-          }
-        },
-        // The transport has alerted; the answers stay for another try.
-        error: () => (this.sending = false),
-      });
+    await sendForm(
+      this.sending,
+      () =>
+        this.request.postRequest<ApiAnswer>(this.request.uri.surveysSaveQuestion(this.ls), body, {
+          useCache: false,
+        }),
+      this.destroyRef,
+      {
+        taken: () => void this.showThanks(),
+        refused: (message) => this.errorMessage.set(typeof message === 'string' ? message : ''),
+      },
+    );
   }
 
   dismiss(data?: unknown): Promise<boolean> | undefined {
@@ -252,16 +248,13 @@ export class SurveyPage implements OnDestroy {
           'APPEALS.SURVEYS_FORM_PAGE.SURVEY.SUCCESS_BUTTON',
         ]),
       )) as Record<string, string>;
-      const modal = await this.modalService.openModal({
-        component: InfoPage,
-        componentProps: {
-          icon: 'Thank',
-          header: texts['APPEALS.SURVEYS_FORM_PAGE.SURVEY.SUCCESS_HEADER'],
-          description: texts['APPEALS.SURVEYS_FORM_PAGE.SURVEY.SUCCESS_TEXT'],
-          textBtn: texts['APPEALS.SURVEYS_FORM_PAGE.SURVEY.SUCCESS_BUTTON'],
-        },
+      const modal = await openInfo(this.modalService, {
+        icon: 'Thank',
+        header: texts['APPEALS.SURVEYS_FORM_PAGE.SURVEY.SUCCESS_HEADER'],
+        description: texts['APPEALS.SURVEYS_FORM_PAGE.SURVEY.SUCCESS_TEXT'],
+        textBtn: texts['APPEALS.SURVEYS_FORM_PAGE.SURVEY.SUCCESS_BUTTON'],
       });
-      await modal.onDidDismiss();
+      await modal?.onDidDismiss();
     } catch (error) {
       console.error('The thank-you modal failed', error);
     }

@@ -7,7 +7,7 @@ import { Binding } from '../../../core/request/models';
 import { RequestService } from '../../../core/request/request.service';
 import { HomeNavigation } from '../home-navigation';
 import { PageSlider, SliderDirective } from '../slider';
-import { storeSignal } from '../store-signals';
+import { storeSignal } from '../../../shared/store-signal';
 
 interface BindingEntry {
   key: string;

@@ -11,7 +11,7 @@ import { MeterIconComponent } from '../../../shared/meter-icon.component';
 import { meterKind, MeterKind } from '../../../shared/meter-kind';
 import { HomeNavigation } from '../home-navigation';
 import { PageSlider, SliderDirective } from '../slider';
-import { storeSignal } from '../store-signals';
+import { storeSignal } from '../../../shared/store-signal';
 
 /** A meter card (200 px) and the gap after it. */
 const METER_CARD_STEP = 216;

@@ -8,7 +8,7 @@ import { HelperService } from '../../../core/helper.service';
 import { Balance } from '../../../core/request/models';
 import { RequestService } from '../../../core/request/request.service';
 import { HomeNavigation } from '../home-navigation';
-import { storeSignal } from '../store-signals';
+import { storeSignal } from '../../../shared/store-signal';
 
 /**
  * The active account's payment card: what is due and by when, the history rows and the pay
