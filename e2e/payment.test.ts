@@ -539,6 +539,8 @@ test.describe('the e-receipt setting', () => {
     const sheet = page.locator('app-action-sheet .custom-action-sheet');
     await expect(sheet.locator('.custom-action-sheet-title')).toHaveText('Электронный чек');
     await sheet.locator('.custom-action-sheet-button', { hasText: title }).click();
+    // Keys sent while the sheet still slides away are lost.
+    await settled(page);
   }
 
   test('saving an e-mail stores the choice and shows it in the pay modal', async ({
