@@ -5,6 +5,7 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { createAnimation } from '@ionic/core/components';
 import { DevicePlatform } from '../device/platform';
 import { StatusBarService } from '../theme/status-bar.service';
+import { exposeTopModalOnly, nameDialogByTitle } from './modal-a11y';
 
 export type ModalType = 'card' | 'fullscreen';
 
@@ -105,6 +106,8 @@ export class ModalService {
   private readonly busy = new Set<unknown>();
   /** Lock screens on screen, each above every modal opened after it. */
   private readonly locks = new Set<HTMLIonModalElement>();
+  /** Modals on their way out: the one beneath is read again at once. */
+  private readonly leaving = new Set<HTMLElement>();
 
   readonly modalEnterAnimation = modalEnterAnimation;
   readonly modalLeaveAnimation = modalLeaveAnimation;
@@ -192,6 +195,7 @@ export class ModalService {
     else if (underLock) this.placeUnderLocks(modal);
     if (!ipad) this.register(modal, name, type);
     await modal.present();
+    this.announce(modal);
     return modal;
   }
 
@@ -338,6 +342,27 @@ export class ModalService {
     } catch (error) {
       console.error(error);
     }
+  }
+
+  /** Screen readers meet the top-most modal alone, named by its title. */
+  private announce(modal: HTMLIonModalElement): void {
+    const stopNaming = nameDialogByTitle(modal);
+    exposeTopModalOnly(this.openModalElements(), this.leaving);
+    void modal
+      .onWillDismiss()
+      .catch(() => undefined)
+      .then(() => {
+        this.leaving.add(modal);
+        exposeTopModalOnly(this.openModalElements(), this.leaving);
+      });
+    void modal
+      .onDidDismiss()
+      .catch(() => undefined)
+      .then(() => {
+        stopNaming();
+        this.leaving.delete(modal);
+        exposeTopModalOnly(this.openModalElements(), this.leaving);
+      });
   }
 
   /** The tab shell's page outlet (the second outlet of the document). */

@@ -1,0 +1,41 @@
+/** What a modal says of itself: the text of its title (or of a `data-modal-title` element). */
+const TITLE_SELECTOR = '[data-modal-title], ion-header ion-title';
+
+function titleText(el: Element): string {
+  return (el.textContent ?? '').replace(/\s+/g, ' ').trim();
+}
+
+/**
+ * Names the modal's dialog after its title, following the title's changes. The screen kit's
+ * dialog lies in the modal's shadow root, so no id reference reaches the title; the name is
+ * copied instead. Returns the stop of the watch.
+ */
+export function nameDialogByTitle(modal: HTMLElement): () => void {
+  const dialog = modal.shadowRoot?.querySelector('[role="dialog"]');
+  const title = modal.querySelector(TITLE_SELECTOR);
+  if (!dialog || !title) return () => undefined;
+  const copy = () => {
+    const text = titleText(title);
+    if (text) dialog.setAttribute('aria-label', text);
+    else dialog.removeAttribute('aria-label');
+  };
+  copy();
+  const watch = new MutationObserver(copy);
+  watch.observe(title, { childList: true, characterData: true, subtree: true });
+  return () => watch.disconnect();
+}
+
+/**
+ * Only the top-most of the open modals (the last in document order that is neither hidden nor
+ * on its way out) is left to assistive technology; the ones beneath are hidden while it stands.
+ */
+export function exposeTopModalOnly(modals: HTMLElement[], leaving: ReadonlySet<HTMLElement>): void {
+  const standing = modals.filter(
+    (el) => !el.classList.contains('overlay-hidden') && !leaving.has(el),
+  );
+  const top = standing[standing.length - 1];
+  for (const el of modals) {
+    if (el === top) el.removeAttribute('aria-hidden');
+    else el.setAttribute('aria-hidden', 'true');
+  }
+}
