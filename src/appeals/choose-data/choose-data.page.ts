@@ -1,4 +1,5 @@
 import { Component, inject, Input } from '@angular/core';
+import { TranslatePipe } from '@ngx-translate/core';
 import {
   IonButton,
   IonButtons,
@@ -20,13 +21,26 @@ export interface ChooseDataRow {
 /** A titled list that closes with the very row tapped, or with null from its close button. */
 @Component({
   selector: 'app-choose-data',
-  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonIcon, IonContent],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonContent,
+    TranslatePipe,
+  ],
   template: `
     <ion-header class="ion-no-border">
       <ion-toolbar>
         <ion-title>{{ title }}</ion-title>
         <ion-buttons slot="end">
-          <ion-button class="close" (click)="dismiss(null)">
+          <ion-button
+            class="close"
+            [attr.aria-label]="'BUTTONS.CLOSE' | translate"
+            (click)="dismiss(null)"
+          >
             <ion-icon slot="icon-only" src="/assets/icons/Close.svg"></ion-icon>
           </ion-button>
         </ion-buttons>

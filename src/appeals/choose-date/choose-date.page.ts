@@ -63,7 +63,11 @@ type Highlight = { date: string; textColor: string; backgroundColor: string };
       <ion-toolbar>
         <ion-title>{{ 'APPEALS.APPOINTMENT_FORM_PAGE.DATE.TITLE_MODAL' | translate }}</ion-title>
         <ion-buttons slot="end">
-          <ion-button class="close" (click)="close()">
+          <ion-button
+            class="close"
+            [attr.aria-label]="'BUTTONS.CLOSE' | translate"
+            (click)="close()"
+          >
             <ion-icon slot="icon-only" src="/assets/icons/Close.svg"></ion-icon>
           </ion-button>
         </ion-buttons>
