@@ -62,7 +62,22 @@ export class StepSliderDirective {
           if (!made.destroyed) made.slideTo(Math.max(0, index), speed);
         },
       };
-      made.on('slideChange', () => this.sliderChange.emit(slider));
+      // Only the step on screen is read and reached by Tab; the others wait off screen.
+      const hideOthers = () => {
+        if (made.destroyed) return;
+        made.slides.forEach((slide, i) => {
+          const away = i !== made.activeIndex;
+          slide.toggleAttribute('inert', away);
+          if (away) slide.setAttribute('aria-hidden', 'true');
+          else slide.removeAttribute('aria-hidden');
+        });
+      };
+      made.on('slideChange', () => {
+        hideOthers();
+        this.sliderChange.emit(slider);
+      });
+      made.on('update', hideOthers);
+      made.on('init', hideOthers);
       made.init();
       this.sliderReady.emit(slider);
     });
