@@ -20,7 +20,7 @@ const KIT_NAMES: Record<string, string> = {
 const KIT_HOSTS = 'ion-input, ion-searchbar, ion-back-button, ion-datetime';
 
 /**
- * Renames the screen kit's controls in Russian. The kit offers no attribute for these names (the
+ * Renames the screen kit's controls in Russian and hides unnamed icons. The kit offers no attribute for these names (the
  * clear button of a field, the back button, the calendar's buttons) and writes them again on
  * some redraws, so each host's shadow root is watched while it lives.
  */
@@ -40,6 +40,12 @@ export class KitNames {
   }
 
   private scan(node: Element): void {
+    // An icon without a name of ours is a picture: the kit would read its English file name.
+    const icons = node.matches('ion-icon') ? [node] : [];
+    icons.push(...Array.from(node.querySelectorAll('ion-icon')));
+    for (const icon of icons)
+      if (!icon.hasAttribute('aria-label') && !icon.hasAttribute('aria-hidden'))
+        icon.setAttribute('aria-hidden', 'true');
     const found = node.matches(KIT_HOSTS) ? [node] : [];
     found.push(...Array.from(node.querySelectorAll(KIT_HOSTS)));
     for (const host of found) void this.watchHost(host);

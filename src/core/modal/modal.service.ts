@@ -194,8 +194,9 @@ export class ModalService {
     if (lock) this.trackLock(modal);
     else if (underLock) this.placeUnderLocks(modal);
     if (!ipad) this.register(modal, name, type);
+    // Named as soon as its content stands, before the entering animation.
+    modal.addEventListener('ionModalWillPresent', () => this.announce(modal), { once: true });
     await modal.present();
-    this.announce(modal);
     return modal;
   }
 

@@ -1,0 +1,126 @@
+import AxeBuilder from '@axe-core/playwright';
+import { Page } from '@playwright/test';
+import {
+  DEMO,
+  EVERY_FEATURE_KV,
+  emit,
+  expect,
+  lockScreen,
+  pinDigest,
+  prepareDevice,
+  settled,
+  signedInState,
+  test,
+} from './support';
+
+const TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice'];
+
+/** Rules left out of the walk, each with its reason. */
+const EXCLUDED_RULES: Record<string, string> = {
+  // Light-theme contrast is a later step of this work; the dark theme has its own readable check.
+  'color-contrast': 'contrast below 4.5:1 in the light theme is not yet mended',
+  // The app is a phone app in one window: its pages stand in the screen kit's outlets, not in
+  // landmarks, and each page's title is its toolbar's, not a heading.
+  region: 'pages stand in the screen kit outlets, not in landmarks',
+  'landmark-one-main': 'pages stand in the screen kit outlets, not in landmarks',
+  'page-has-heading-one': 'each page is titled by its toolbar',
+};
+
+/** The critical and serious violations on the page as it stands, one line each. */
+async function violations(page: Page, screen: string): Promise<string[]> {
+  await settled(page);
+  const result = await new AxeBuilder({ page })
+    .withTags(TAGS)
+    .disableRules(Object.keys(EXCLUDED_RULES))
+    .analyze();
+  return result.violations
+    .filter((v) => v.impact === 'critical' || v.impact === 'serious')
+    .flatMap((v) => v.nodes.map((n) => `${screen}: ${v.id} ${n.target.join(' ')}`));
+}
+
+for (const colorScheme of ['light', 'dark'] as const) {
+  test.describe(`in the ${colorScheme} theme`, () => {
+    test.use({ colorScheme });
+
+    test('the signed-out screens pass the accessibility rules', async ({ page }) => {
+      await prepareDevice(page, { sim: { platform: 'ios', appVersion: '1.0.0' } });
+      await page.goto('/');
+      await expect(page).toHaveURL(/\/login/);
+      const found = await violations(page, 'login');
+      expect(found).toEqual([]);
+    });
+
+    test('the signed-in screens pass the accessibility rules', async ({ page, request }) => {
+      test.setTimeout(90_000);
+      await prepareDevice(page, await signedInState(request, { kv: EVERY_FEATURE_KV }));
+      const found: string[] = [];
+      for (const [screen, path] of [
+        ['home', '/tabs/main'],
+        ['readings', '/tabs/readings'],
+        ['payment', '/tabs/payment'],
+        ['appeals', '/tabs/appeals'],
+        ['more', '/tabs/more'],
+        ['settings', '/tabs/more/settings'],
+        ['faq', '/tabs/more/faq'],
+        ['centers', '/tabs/more/centers'],
+        ['readings history', '/tabs/readings/readings-history'],
+        ['history and receipts', '/tabs/payment/history-and-kvit'],
+      ]) {
+        await page.goto(path);
+        await expect(page).toHaveURL(path);
+        found.push(...(await violations(page, screen)));
+      }
+
+      await page.goto('/tabs/main');
+      const main = page.locator('app-main');
+      await main.locator(`.account-slide[data-ls="${DEMO.ls1}"] .account-title`).click();
+      const info = page.locator('app-ls-info');
+      await expect(info.locator('.owner')).toHaveText('Иванов Иван Иванович');
+      found.push(...(await violations(page, 'account info')));
+      await info.locator('ion-button.close').click();
+      await expect(info).toHaveCount(0);
+
+      await page.goto('/tabs/more/settings');
+      await page.locator('app-settings .mailing-line').click();
+      await expect(page.locator('app-change-data-modal ion-title')).toHaveText('Лицевой счет');
+      found.push(...(await violations(page, 'mailings')));
+      expect(found).toEqual([]);
+    });
+
+    test('the lock screen and the offline bar pass the accessibility rules', async ({
+      page,
+      request,
+    }) => {
+      await prepareDevice(
+        page,
+        await signedInState(request, {
+          kv: { pinCodeEnabled: '1' },
+          secure: { pinCode: pinDigest('2580') },
+        }),
+      );
+      await page.goto('/');
+      await expect(lockScreen(page)).toBeVisible();
+      const found = await violations(page, 'lock screen');
+      await emit(page, 'network', { connected: false });
+      await expect(page.locator('ion-app')).toHaveClass(/disconnected/);
+      found.push(...(await violations(page, 'offline')));
+      expect(found).toEqual([]);
+    });
+  });
+}
+
+test('the offline bar is silent while online and spoken once as the connection drops', async ({
+  page,
+}) => {
+  await prepareDevice(page, { sim: { platform: 'ios', appVersion: '1.0.0' } });
+  await page.goto('/');
+  await expect(page).toHaveURL(/\/login/);
+  const bar = page.locator('.offline-status');
+  await expect(bar).toHaveAttribute('role', 'status');
+  await expect(bar).toHaveText('');
+  expect(await page.locator('body').ariaSnapshot()).not.toContain('Нет соединения');
+  await emit(page, 'network', { connected: false });
+  await expect(bar).toHaveText('Нет соединения с интернетом');
+  await emit(page, 'network', { connected: true });
+  await expect(bar).toHaveText('');
+});
