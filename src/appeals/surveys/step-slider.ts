@@ -1,5 +1,6 @@
 import {
   afterNextRender,
+  booleanAttribute,
   DestroyRef,
   Directive,
   ElementRef,
@@ -27,6 +28,8 @@ export interface StepSlider {
 @Directive({ selector: '[appStepSlider]' })
 export class StepSliderDirective {
   readonly appStepSlider = input.required<SwiperOptions>();
+  /** One step at a time: the slides off screen are hidden from screen readers and Tab. */
+  readonly hideOffscreen = input(false, { transform: booleanAttribute });
   readonly sliderReady = output<StepSlider>();
   readonly sliderChange = output<StepSlider>();
 
@@ -64,7 +67,7 @@ export class StepSliderDirective {
       };
       // Only the step on screen is read and reached by Tab; the others wait off screen.
       const hideOthers = () => {
-        if (made.destroyed) return;
+        if (made.destroyed || !this.hideOffscreen()) return;
         made.slides.forEach((slide, i) => {
           const away = i !== made.activeIndex;
           slide.toggleAttribute('inert', away);
