@@ -6,7 +6,7 @@ import {
   emit,
   expect,
   lockScreen,
-  pinDigest,
+  lockedState,
   prepareDevice,
   settled,
   signedInState,
@@ -91,13 +91,7 @@ for (const colorScheme of ['light', 'dark'] as const) {
       page,
       request,
     }) => {
-      await prepareDevice(
-        page,
-        await signedInState(request, {
-          kv: { pinCodeEnabled: '1' },
-          secure: { pinCode: pinDigest('2580') },
-        }),
-      );
+      await prepareDevice(page, await lockedState(request));
       await page.goto('/');
       await expect(lockScreen(page)).toBeVisible();
       const found = await violations(page, 'lock screen');

@@ -4,7 +4,7 @@ import {
   DEMO,
   expect,
   lockScreen,
-  pinDigest,
+  lockedState,
   prepareDevice,
   serverLog,
   settled,
@@ -81,13 +81,7 @@ test('the lock screen by keyboard: a prompt, the digit count and a spoken wrong 
   page,
   request,
 }) => {
-  await prepareDevice(
-    page,
-    await signedInState(request, {
-      kv: { pinCodeEnabled: '1' },
-      secure: { pinCode: pinDigest('2580') },
-    }),
-  );
+  await prepareDevice(page, await lockedState(request));
   await page.goto('/');
   const lock = lockScreen(page);
   await expect(lock).toBeVisible();
