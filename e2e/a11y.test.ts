@@ -87,6 +87,51 @@ for (const colorScheme of ['light', 'dark'] as const) {
       expect(found).toEqual([]);
     });
 
+    test('the modals and the step forms pass the accessibility rules', async ({
+      page,
+      request,
+    }) => {
+      test.setTimeout(90_000);
+      await prepareDevice(page, await signedInState(request, { kv: EVERY_FEATURE_KV }));
+      const found: string[] = [];
+
+      await page.goto('/tabs/payment');
+      await page.locator('app-payment .pay-button').first().click();
+      const pay = page.locator('app-pay-modal');
+      await expect(pay.locator('ion-title')).toBeVisible();
+      found.push(...(await violations(page, 'pay modal')));
+      await pay.getByRole('button', { name: 'Закрыть' }).click();
+      await expect(pay).toHaveCount(0);
+
+      await page.goto('/tabs/main');
+      await page.locator(`app-main .account-slide[data-ls="${DEMO.ls1}"] .bell`).click();
+      const list = page.locator('app-notifications');
+      await expect(list.locator('.notification-row').first()).toBeVisible();
+      found.push(...(await violations(page, 'notifications')));
+      await list.locator('.notification-row').first().click();
+      await expect(page.locator('app-notification .notification-text')).toBeVisible();
+      found.push(...(await violations(page, 'notification sheet')));
+
+      await page.goto('/tabs/appeals');
+      await page.locator('app-appeals .appointment-card').click();
+      const form = page.locator('app-appointment');
+      await expect(form.locator('ion-title')).toHaveText('Запись на прием');
+      // One step at a time: the steps waiting off screen are out of the tree.
+      await expect(form.getByRole('heading', { level: 2 })).toHaveCount(1);
+      found.push(...(await violations(page, 'booking form')));
+      await form.locator('.swiper-slide-active .choice-row.subdivision').click();
+      await expect(page.locator('app-choose-data ion-title')).toBeVisible();
+      // The picker lies over the form: only the picker is read.
+      await expect(page.getByRole('dialog')).toHaveCount(1);
+      found.push(...(await violations(page, 'subdivision picker')));
+
+      await page.goto('/tabs/appeals');
+      await page.locator('app-appeals .surveys-card').click();
+      await expect(page.locator('app-surveys ion-title')).toHaveText('Опросы');
+      found.push(...(await violations(page, 'surveys')));
+      expect(found).toEqual([]);
+    });
+
     test('the lock screen and the offline bar pass the accessibility rules', async ({
       page,
       request,

@@ -14,14 +14,15 @@ const KIT_NAMES: Record<string, string> = {
   'Select a year': 'A11Y.SELECT_YEAR',
   'Select a day': 'A11Y.SELECT_DAY',
   'Select a date': 'A11Y.SELECT_DATE',
+  'Activate to adjust the size of the dialog overlaying the screen': 'A11Y.SHEET_HANDLE',
 };
 
 /** Components that write such names into their shadow roots. */
-const KIT_HOSTS = 'ion-input, ion-searchbar, ion-back-button, ion-datetime';
+const KIT_HOSTS = 'ion-input, ion-searchbar, ion-back-button, ion-datetime, ion-modal';
 
 /**
  * Renames the screen kit's controls in Russian and hides unnamed icons. The kit offers no attribute for these names (the
- * clear button of a field, the back button, the calendar's buttons) and writes them again on
+ * clear button of a field, the back button, the calendar's buttons, a sheet's handle) and writes them again on
  * some redraws, so each host's shadow root is watched while it lives.
  */
 @Injectable({ providedIn: 'root' })

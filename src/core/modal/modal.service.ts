@@ -347,8 +347,13 @@ export class ModalService {
 
   /** Screen readers meet the top-most modal alone, named by its title. */
   private announce(modal: HTMLIonModalElement): void {
-    const stopNaming = nameDialogByTitle(modal);
-    exposeTopModalOnly(this.openModalElements(), this.leaving);
+    // A page whose view is drawn only after the modal's start gets its name once it has entered.
+    let stopNaming = nameDialogByTitle(modal);
+    if (!stopNaming)
+      modal.addEventListener('ionModalDidPresent', () => (stopNaming = nameDialogByTitle(modal)), {
+        once: true,
+      });
+    exposeTopModalOnly(this.openModalElements(), this.leaving, modal);
     void modal
       .onWillDismiss()
       .catch(() => undefined)
@@ -360,7 +365,7 @@ export class ModalService {
       .onDidDismiss()
       .catch(() => undefined)
       .then(() => {
-        stopNaming();
+        stopNaming?.();
         this.leaving.delete(modal);
         exposeTopModalOnly(this.openModalElements(), this.leaving);
       });

@@ -41,7 +41,7 @@ import { NotificationItem } from '../../../core/request/models';
       </ion-toolbar>
     </ion-header>
     <ion-content class="content-page ion-padding">
-      <p class="notification-text">{{ notification?.text }}</p>
+      <p class="notification-text" data-modal-title>{{ notification?.text }}</p>
     </ion-content>
   `,
   styles: `
