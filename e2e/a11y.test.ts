@@ -17,8 +17,6 @@ const TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice'];
 
 /** Rules left out of the walk, each with its reason. */
 const EXCLUDED_RULES: Record<string, string> = {
-  // Light-theme contrast is a later step of this work; the dark theme has its own readable check.
-  'color-contrast': 'contrast below 4.5:1 in the light theme is not yet mended',
   // The app is a phone app in one window: its pages stand in the screen kit's outlets, not in
   // landmarks, and each page's title is its toolbar's, not a heading.
   region: 'pages stand in the screen kit outlets, not in landmarks',
@@ -124,6 +122,34 @@ for (const colorScheme of ['light', 'dark'] as const) {
       // The picker lies over the form: only the picker is read.
       await expect(page.getByRole('dialog')).toHaveCount(1);
       found.push(...(await violations(page, 'subdivision picker')));
+      const rows = page.locator('app-choose-data');
+      await rows.locator('.row', { hasText: 'Абонентский отдел' }).click();
+      await expect(rows).toHaveCount(0);
+      const slide = form.locator('.swiper-slide-active');
+      await form.locator('ion-footer .forward-button').click();
+      await expect(slide.locator('.step-heading')).toHaveText('Выберите причину обращения');
+      await slide.locator('.choice-row.theme').click();
+      await rows.locator('.row').first().click();
+      await expect(rows).toHaveCount(0);
+      for (const step of ['Укажите контактные данные', 'Выберите дату и время']) {
+        await form.locator('ion-footer .forward-button').click();
+        await expect(slide.locator('.step-heading')).toHaveText(step);
+      }
+      found.push(...(await violations(page, 'booking contacts and date')));
+      await slide.locator('.choice-row.date').click();
+      const calendar = page.locator('app-choose-date');
+      await expect(calendar.locator('ion-content.loaded')).toBeVisible();
+      await expect(
+        calendar.getByRole('button', { name: 'Показать выбор года', exact: true }),
+      ).toBeVisible();
+      await expect(calendar.getByRole('button', { name: 'Следующий месяц' })).toBeVisible();
+      found.push(...(await violations(page, 'calendar')));
+      await calendar.locator('ion-datetime .calendar-day:not([disabled])').first().click();
+      await calendar.locator('.confirm').click();
+      await expect(calendar).toHaveCount(0);
+      await slide.locator('.choice-row.time').click();
+      await expect(page.locator('app-choose-time .slot.active')).toBeVisible();
+      found.push(...(await violations(page, 'time wheel')));
 
       await page.goto('/tabs/appeals');
       await page.locator('app-appeals .surveys-card').click();
