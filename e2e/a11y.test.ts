@@ -189,3 +189,63 @@ test('the offline bar is silent while online and spoken once as the connection d
   await emit(page, 'network', { connected: true });
   await expect(bar).toHaveText('');
 });
+
+/** Every text of the app at twice its size, as the platform's largest text settings give it. */
+async function doubleText(page: Page): Promise<void> {
+  await page.addStyleTag({ content: 'html { font-size: 200% !important; }' });
+}
+
+/** Elements of `selector` whose text is cut (wider or taller than their box shows). */
+function cutTexts(page: Page, selector: string): Promise<string[]> {
+  return page.evaluate(
+    (sel) =>
+      Array.from(document.querySelectorAll<HTMLElement>(sel))
+        .filter(
+          (el) => el.scrollWidth > el.clientWidth + 1 || el.scrollHeight > el.clientHeight + 1,
+        )
+        .map((el) => el.textContent?.trim() ?? ''),
+    selector,
+  );
+}
+
+test('at 200 % text the bank names wrap and the home headings do not overlap', async ({
+  page,
+  request,
+}) => {
+  await prepareDevice(page, await signedInState(request, { kv: EVERY_FEATURE_KV }));
+  await page.goto('/tabs/main');
+  const main = page.locator('app-main');
+  await expect(main.getByText('Передайте показания')).toBeVisible();
+  await doubleText(page);
+  await settled(page);
+  const heading = await main.getByText('Передайте показания').boundingBox();
+  const window = await main.locator('.readings-window').first().boundingBox();
+  expect(heading!.y + heading!.height).toBeLessThanOrEqual(window!.y + 1);
+
+  await page.goto('/tabs/payment');
+  await page.locator('app-payment .pay-button').first().click();
+  const pay = page.locator('app-pay-modal');
+  await expect(pay.locator('.gateway-name').first()).toBeVisible();
+  await doubleText(page);
+  await settled(page);
+  expect(await cutTexts(page, 'app-pay-modal .gateway-name')).toEqual([]);
+  const names = await pay.locator('.gateway-name').allTextContents();
+  expect(names.map((n) => n.trim())).toContain('Банк «Северный»');
+});
+
+test('at 200 % page zoom the lock keypad stays on the screen', async ({ page, request }) => {
+  // A 390 px phone zoomed to 200 % lays the page out 195 px wide.
+  await page.setViewportSize({ width: 195, height: 422 });
+  await prepareDevice(page, await lockedState(request));
+  await page.goto('/');
+  await expect(lockScreen(page)).toBeVisible();
+  await settled(page);
+  for (const digit of ['1', '3', '7', '9', '0']) {
+    const box = await lockScreen(page)
+      .getByRole('button', { name: digit, exact: true })
+      .boundingBox();
+    expect(box!.x).toBeGreaterThanOrEqual(0);
+    expect(box!.x + box!.width).toBeLessThanOrEqual(195);
+    expect(box!.y + box!.height).toBeLessThanOrEqual(422);
+  }
+});

@@ -84,12 +84,12 @@ export interface ChooseDataRow {
       opacity: 0.6;
     }
     .row-name {
-      font-size: 16px;
+      font-size: 1rem;
       line-height: 1.3;
     }
     .row-description {
       min-height: 1em;
-      font-size: 13px;
+      font-size: 0.8125rem;
       line-height: 1.35;
       color: var(--ion-color-medium, #6b7587);
       white-space: normal;

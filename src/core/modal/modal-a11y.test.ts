@@ -1,7 +1,8 @@
 import { exposeTopModalOnly, nameDialogByTitle } from './modal-a11y';
 
 function modal(inner: string, classes = ''): HTMLElement {
-  const el = document.createElement('ion-modal');
+  // A plain element: the kit's own modal may be defined by other tests of the run.
+  const el = document.createElement('section');
   el.className = classes;
   el.attachShadow({ mode: 'open' }).innerHTML = '<div role="dialog"></div>';
   el.innerHTML = inner;
