@@ -208,7 +208,7 @@ function cutTexts(page: Page, selector: string): Promise<string[]> {
   );
 }
 
-test('at 200 % text the bank names wrap and the home headings do not overlap', async ({
+test('at 200 % text the bank names wrap, the home headings do not overlap and the tab labels fit', async ({
   page,
   request,
 }) => {
@@ -221,6 +221,7 @@ test('at 200 % text the bank names wrap and the home headings do not overlap', a
   const heading = await main.getByText('Передайте показания').boundingBox();
   const window = await main.locator('.readings-window').first().boundingBox();
   expect(heading!.y + heading!.height).toBeLessThanOrEqual(window!.y + 1);
+  expect(await cutTexts(page, 'ion-tab-button ion-label')).toEqual([]);
 
   await page.goto('/tabs/payment');
   await page.locator('app-payment .pay-button').first().click();
