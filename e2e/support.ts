@@ -356,3 +356,11 @@ export async function typePin(page: Page, pin: string): Promise<void> {
 export async function nextFrame(page: Page): Promise<void> {
   await page.evaluate(() => new Promise<void>((resolve) => requestAnimationFrame(() => resolve())));
 }
+
+/** A signed-in device whose app is locked by `pin`. */
+export function lockedState(request: APIRequestContext, pin = '2580'): Promise<StartState> {
+  return signedInState(request, {
+    kv: { pinCodeEnabled: '1' },
+    secure: { pinCode: pinDigest(pin) },
+  });
+}

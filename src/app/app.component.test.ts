@@ -84,6 +84,7 @@ function setup(options: Setup = {}) {
     log,
     translate: {
       use: vi.fn(),
+      instant: vi.fn((key: string) => `ru:${key}`),
       getFallbackLang: vi.fn(() =>
         options.fallbackLang === undefined ? 'xx' : options.fallbackLang,
       ),
@@ -339,6 +340,7 @@ describe('AppComponent listeners', () => {
   it('network loss and return drive the flag and the "disconnected" class, before the platform is ready', async () => {
     const { network, fixture } = setup({ ready: false });
     const root = () => (fixture.nativeElement as HTMLElement).querySelector('ion-app')!;
+    const status = () => (fixture.nativeElement as HTMLElement).querySelector('.offline-status')!;
     await fixture.whenStable();
     expect(fixture.componentInstance.getNetworkStatus()).toBe(true);
     expect(root().classList.contains('disconnected')).toBe(false);
@@ -348,11 +350,14 @@ describe('AppComponent listeners', () => {
     expect(networkConnect.value).toBe(false);
     expect(fixture.componentInstance.getNetworkStatus()).toBe(false);
     expect(root().classList.contains('disconnected')).toBe(true);
+    expect(status().getAttribute('role')).toBe('status');
+    expect(status().textContent?.trim()).toBe('ru:ERROR_STRING.INTERNET_CONNECTION_FAIL_HEADER');
 
     network.next(true);
     await fixture.whenStable();
     expect(AppComponent.networkConnect.value).toBe(true);
     expect(root().classList.contains('disconnected')).toBe(false);
+    expect(status().textContent?.trim()).toBe('');
   });
 
   it('the page outlet takes no pointer events while the action sheet blocks it', async () => {

@@ -1,4 +1,4 @@
-import { Component, inject, OnInit } from '@angular/core';
+import { Component, computed, inject, OnInit } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
@@ -17,6 +17,7 @@ import { SafeAreaAdapter } from '../core/device/safe-area';
 import { SplashScreenAdapter } from '../core/device/splash-screen';
 import { OPEN_URL_EVENT, UrlSchemeBridge } from '../core/device/url-scheme';
 import { HelperService } from '../core/helper.service';
+import { KitNames } from '../core/i18n/kit-names';
 import { networkConnect } from '../core/http/network-state';
 import { RequestService } from '../core/request/request.service';
 import { StorageKeys } from '../core/storage-keys';
@@ -71,12 +72,19 @@ export class AppComponent implements OnInit {
   protected readonly actionSheet = inject(ActionSheetService);
 
   protected readonly online = toSignal(networkConnect, { initialValue: true });
+  /** Spoken once as the connection drops; empty while online. */
+  protected readonly offlineMessage = computed(() =>
+    this.online()
+      ? ''
+      : String(this.translate.instant('ERROR_STRING.INTERNET_CONNECTION_FAIL_HEADER')),
+  );
   protected readonly outletBlocked = toSignal(this.actionSheet.routerOutletBlock, {
     initialValue: false,
   });
 
   constructor() {
     inject(UrlSchemeBridge).install();
+    inject(KitNames).install();
   }
 
   ngOnInit(): void {

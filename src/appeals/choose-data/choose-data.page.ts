@@ -1,4 +1,5 @@
 import { Component, inject, Input } from '@angular/core';
+import { TranslatePipe } from '@ngx-translate/core';
 import {
   IonButton,
   IonButtons,
@@ -20,13 +21,26 @@ export interface ChooseDataRow {
 /** A titled list that closes with the very row tapped, or with null from its close button. */
 @Component({
   selector: 'app-choose-data',
-  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonIcon, IonContent],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonContent,
+    TranslatePipe,
+  ],
   template: `
     <ion-header class="ion-no-border">
       <ion-toolbar>
         <ion-title>{{ title }}</ion-title>
         <ion-buttons slot="end">
-          <ion-button class="close" (click)="dismiss(null)">
+          <ion-button
+            class="close"
+            [attr.aria-label]="'BUTTONS.CLOSE' | translate"
+            (click)="dismiss(null)"
+          >
             <ion-icon slot="icon-only" src="/assets/icons/Close.svg"></ion-icon>
           </ion-button>
         </ion-buttons>
@@ -70,12 +84,12 @@ export interface ChooseDataRow {
       opacity: 0.6;
     }
     .row-name {
-      font-size: 16px;
+      font-size: 1rem;
       line-height: 1.3;
     }
     .row-description {
       min-height: 1em;
-      font-size: 13px;
+      font-size: 0.8125rem;
       line-height: 1.35;
       color: var(--ion-color-medium, #6b7587);
       white-space: normal;

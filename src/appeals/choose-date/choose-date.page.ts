@@ -63,7 +63,11 @@ type Highlight = { date: string; textColor: string; backgroundColor: string };
       <ion-toolbar>
         <ion-title>{{ 'APPEALS.APPOINTMENT_FORM_PAGE.DATE.TITLE_MODAL' | translate }}</ion-title>
         <ion-buttons slot="end">
-          <ion-button class="close" (click)="close()">
+          <ion-button
+            class="close"
+            [attr.aria-label]="'BUTTONS.CLOSE' | translate"
+            (click)="close()"
+          >
             <ion-icon slot="icon-only" src="/assets/icons/Close.svg"></ion-icon>
           </ion-button>
         </ion-buttons>
@@ -90,6 +94,13 @@ type Highlight = { date: string; textColor: string; backgroundColor: string };
     </ion-content>
   `,
   styles: `
+    /* The light theme's blue is too pale for text on its own tint; its shade reads (4.8:1). */
+    :host {
+      --free-day-color: var(--ion-color-primary-shade);
+    }
+    :host-context(.ion-palette-dark) {
+      --free-day-color: var(--ion-color-primary);
+    }
     ion-content {
       visibility: hidden;
     }
@@ -98,6 +109,10 @@ type Highlight = { date: string; textColor: string; backgroundColor: string };
     }
     .calendar-box {
       padding: 0 12px 24px;
+    }
+    /* The kit's weekday letters are too pale to read (4.5:1) in either theme. */
+    ion-datetime::part(calendar-days-of-week) {
+      color: var(--ion-text-color-step-300, #565f69);
     }
     ion-datetime {
       width: 100%;
@@ -129,10 +144,10 @@ export class ChooseDatePage implements OnInit {
   readonly isAccessibleDay = (date: string): boolean => this.data.includes(date.slice(0, 10));
 
   ngOnInit(): void {
-    // Each free date in the primary colour on its light tint.
+    // Each free date in the primary colour (its shade in the light theme) on its light tint.
     this.highlightedDates = this.data.map((date) => ({
       date,
-      textColor: 'var(--ion-color-primary)',
+      textColor: 'var(--free-day-color)',
       backgroundColor: 'rgba(var(--ion-color-primary-rgb), 0.14)',
     }));
   }

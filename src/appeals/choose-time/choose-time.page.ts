@@ -35,7 +35,11 @@ const VISIBLE_SLOTS = 9;
       <ion-toolbar>
         <ion-title>{{ 'APPEALS.APPOINTMENT_FORM_PAGE.TIME.TITLE_MODAL' | translate }}</ion-title>
         <ion-buttons slot="end">
-          <ion-button class="close" (click)="close()">
+          <ion-button
+            class="close"
+            [attr.aria-label]="'BUTTONS.CLOSE' | translate"
+            (click)="close()"
+          >
             <ion-icon slot="icon-only" src="/assets/icons/Close.svg"></ion-icon>
           </ion-button>
         </ion-buttons>

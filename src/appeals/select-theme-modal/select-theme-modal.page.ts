@@ -92,7 +92,7 @@ const LOADING_TITLE_DELAY_MS = 100;
       background: none;
       color: var(--ion-text-color, #1b1f29);
       font: inherit;
-      font-size: 16px;
+      font-size: 1rem;
       text-align: left;
       cursor: pointer;
     }

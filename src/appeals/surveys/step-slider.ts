@@ -1,5 +1,6 @@
 import {
   afterNextRender,
+  booleanAttribute,
   DestroyRef,
   Directive,
   ElementRef,
@@ -27,6 +28,8 @@ export interface StepSlider {
 @Directive({ selector: '[appStepSlider]' })
 export class StepSliderDirective {
   readonly appStepSlider = input.required<SwiperOptions>();
+  /** One step at a time: the slides off screen are hidden from screen readers and Tab. */
+  readonly hideOffscreen = input(false, { transform: booleanAttribute });
   readonly sliderReady = output<StepSlider>();
   readonly sliderChange = output<StepSlider>();
 
@@ -62,7 +65,22 @@ export class StepSliderDirective {
           if (!made.destroyed) made.slideTo(Math.max(0, index), speed);
         },
       };
-      made.on('slideChange', () => this.sliderChange.emit(slider));
+      // Only the step on screen is read and reached by Tab; the others wait off screen.
+      const hideOthers = () => {
+        if (made.destroyed || !this.hideOffscreen()) return;
+        made.slides.forEach((slide, i) => {
+          const away = i !== made.activeIndex;
+          slide.toggleAttribute('inert', away);
+          if (away) slide.setAttribute('aria-hidden', 'true');
+          else slide.removeAttribute('aria-hidden');
+        });
+      };
+      made.on('slideChange', () => {
+        hideOthers();
+        this.sliderChange.emit(slider);
+      });
+      made.on('update', hideOthers);
+      made.on('init', hideOthers);
       made.init();
       this.sliderReady.emit(slider);
     });

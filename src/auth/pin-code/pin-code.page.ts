@@ -82,6 +82,8 @@ export class PinCodePage implements OnInit {
   readonly step = signal<0 | 1 | 2>(0);
   readonly prompt = signal<Prompt | null>(null);
   readonly dotState = signal<DotState>('idle');
+  /** The last entry failed: spoken until the next digit ("mismatch": a new PIN's confirmation). */
+  readonly failure = signal<'wrong' | 'mismatch' | null>(null);
   readonly ipad = this.device.isIpad() || inject(Platform).is('tablet');
   /** With four digits standing, no key reacts until the entry is cleared. */
   readonly locked = computed(() => this.pinCode().length >= PIN_LENGTH);
@@ -115,6 +117,7 @@ export class PinCodePage implements OnInit {
   input(digit: number): void {
     if (this.locked() || this.finished) return;
     void this.impact();
+    this.failure.set(null);
     const code = this.pinCode() + String(digit);
     this.pinCode.set(code);
     if (code.length === PIN_LENGTH) void this.complete(code);
@@ -376,6 +379,7 @@ export class PinCodePage implements OnInit {
   private async pinFailed(): Promise<void> {
     void this.notify('error');
     const dots = this.dotElements();
+    this.failure.set(this.step() === 2 ? 'mismatch' : 'wrong');
     this.dotState.set('error');
     await this.play(dots, 300, 0, () => [{ transform: 'scale(1)' }, { transform: 'scale(1.7)' }]);
     this.pinCode.set('');

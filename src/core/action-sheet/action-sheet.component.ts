@@ -114,7 +114,7 @@ import { ActionSheetService } from './action-sheet.service';
     }
     .custom-action-sheet-title {
       margin: 0 4px 12px;
-      font-size: 18px;
+      font-size: 1.125rem;
       font-weight: 600;
       color: var(--ion-text-color, #1b1f29);
     }
@@ -125,7 +125,7 @@ import { ActionSheetService } from './action-sheet.service';
       gap: 12px;
       min-height: 52px;
       padding: 0 4px;
-      font-size: 16px;
+      font-size: 1rem;
       color: var(--ion-text-color, #1b1f29);
       border-bottom: 1px solid rgba(var(--ion-text-color-rgb, 27, 31, 41), 0.08);
       cursor: pointer;

@@ -5,6 +5,7 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { createAnimation } from '@ionic/core/components';
 import { DevicePlatform } from '../device/platform';
 import { StatusBarService } from '../theme/status-bar.service';
+import { exposeTopModalOnly, nameDialogByTitle } from './modal-a11y';
 
 export type ModalType = 'card' | 'fullscreen';
 
@@ -105,6 +106,8 @@ export class ModalService {
   private readonly busy = new Set<unknown>();
   /** Lock screens on screen, each above every modal opened after it. */
   private readonly locks = new Set<HTMLIonModalElement>();
+  /** Modals on their way out: the one beneath is read again at once. */
+  private readonly leaving = new Set<HTMLElement>();
 
   readonly modalEnterAnimation = modalEnterAnimation;
   readonly modalLeaveAnimation = modalLeaveAnimation;
@@ -191,6 +194,8 @@ export class ModalService {
     if (lock) this.trackLock(modal);
     else if (underLock) this.placeUnderLocks(modal);
     if (!ipad) this.register(modal, name, type);
+    // Named as soon as its content stands, before the entering animation.
+    modal.addEventListener('ionModalWillPresent', () => this.announce(modal), { once: true });
     await modal.present();
     return modal;
   }
@@ -338,6 +343,32 @@ export class ModalService {
     } catch (error) {
       console.error(error);
     }
+  }
+
+  /** Screen readers meet the top-most modal alone, named by its title. */
+  private announce(modal: HTMLIonModalElement): void {
+    // A page whose view is drawn only after the modal's start gets its name once it has entered.
+    let stopNaming = nameDialogByTitle(modal);
+    if (!stopNaming)
+      modal.addEventListener('ionModalDidPresent', () => (stopNaming = nameDialogByTitle(modal)), {
+        once: true,
+      });
+    exposeTopModalOnly(this.openModalElements(), this.leaving, modal);
+    void modal
+      .onWillDismiss()
+      .catch(() => undefined)
+      .then(() => {
+        this.leaving.add(modal);
+        exposeTopModalOnly(this.openModalElements(), this.leaving);
+      });
+    void modal
+      .onDidDismiss()
+      .catch(() => undefined)
+      .then(() => {
+        stopNaming?.();
+        this.leaving.delete(modal);
+        exposeTopModalOnly(this.openModalElements(), this.leaving);
+      });
   }
 
   /** The tab shell's page outlet (the second outlet of the document). */

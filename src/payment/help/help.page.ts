@@ -9,6 +9,7 @@ import {
   IonTitle,
   IonToolbar,
 } from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
 import { Pagination } from 'swiper/modules';
 import type { SwiperOptions } from 'swiper/types';
 import { GatewayHelpSlide, GatewayHelpText, PaymentGateway } from '../../core/request/models';
@@ -48,6 +49,7 @@ export function helpSlides(text: GatewayHelpText | null | undefined): HelpSlide[
     IonIcon,
     IonContent,
     SlidesDirective,
+    TranslatePipe,
   ],
   templateUrl: './help.page.html',
   styleUrl: './help.page.scss',

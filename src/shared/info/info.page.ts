@@ -86,13 +86,13 @@ export const INFO_DEFAULT_BUTTON = 'Продолжить';
     }
     .info-header {
       margin: 0 0 12px;
-      font-size: 22px;
+      font-size: 1.375rem;
       font-weight: 700;
       color: var(--ion-text-color, #1b1f29);
     }
     .info-description {
       margin: 0;
-      font-size: 16px;
+      font-size: 1rem;
       line-height: 1.4;
       color: var(--ion-color-medium, #6b7587);
     }

@@ -1,4 +1,5 @@
 import { Component, inject, Input } from '@angular/core';
+import { TranslatePipe } from '@ngx-translate/core';
 import {
   IonButton,
   IonButtons,
@@ -14,20 +15,33 @@ import { NotificationItem } from '../../../core/request/models';
 /** One notification in a bottom sheet. */
 @Component({
   selector: 'app-notification',
-  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonIcon, IonContent],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonContent,
+    TranslatePipe,
+  ],
   template: `
     <ion-header class="ion-no-border">
       <ion-toolbar>
         <ion-title class="notification-title">{{ notification?.title }}</ion-title>
         <ion-buttons slot="end">
-          <ion-button class="close" (click)="dismiss()">
+          <ion-button
+            class="close"
+            [attr.aria-label]="'BUTTONS.CLOSE' | translate"
+            (click)="dismiss()"
+          >
             <ion-icon slot="icon-only" src="/assets/icons/Close.svg"></ion-icon>
           </ion-button>
         </ion-buttons>
       </ion-toolbar>
     </ion-header>
     <ion-content class="content-page ion-padding">
-      <p class="notification-text">{{ notification?.text }}</p>
+      <p class="notification-text" data-modal-title>{{ notification?.text }}</p>
     </ion-content>
   `,
   styles: `

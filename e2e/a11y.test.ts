@@ -1,0 +1,252 @@
+import AxeBuilder from '@axe-core/playwright';
+import { Page } from '@playwright/test';
+import {
+  DEMO,
+  EVERY_FEATURE_KV,
+  emit,
+  expect,
+  lockScreen,
+  lockedState,
+  prepareDevice,
+  settled,
+  signedInState,
+  test,
+} from './support';
+
+const TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice'];
+
+/** Rules left out of the walk, each with its reason. */
+const EXCLUDED_RULES: Record<string, string> = {
+  // The app is a phone app in one window: its pages stand in the screen kit's outlets, not in
+  // landmarks, and each page's title is its toolbar's, not a heading.
+  region: 'pages stand in the screen kit outlets, not in landmarks',
+  'landmark-one-main': 'pages stand in the screen kit outlets, not in landmarks',
+  'page-has-heading-one': 'each page is titled by its toolbar',
+};
+
+/** The critical and serious violations on the page as it stands, one line each. */
+async function violations(page: Page, screen: string): Promise<string[]> {
+  await settled(page);
+  const result = await new AxeBuilder({ page })
+    .withTags(TAGS)
+    .disableRules(Object.keys(EXCLUDED_RULES))
+    .analyze();
+  return result.violations
+    .filter((v) => v.impact === 'critical' || v.impact === 'serious')
+    .flatMap((v) => v.nodes.map((n) => `${screen}: ${v.id} ${n.target.join(' ')}`));
+}
+
+for (const colorScheme of ['light', 'dark'] as const) {
+  test.describe(`in the ${colorScheme} theme`, () => {
+    test.use({ colorScheme });
+
+    test('the signed-out screens pass the accessibility rules', async ({ page }) => {
+      await prepareDevice(page, { sim: { platform: 'ios', appVersion: '1.0.0' } });
+      await page.goto('/');
+      await expect(page).toHaveURL(/\/login/);
+      const found = await violations(page, 'login');
+      expect(found).toEqual([]);
+    });
+
+    test('the signed-in screens pass the accessibility rules', async ({ page, request }) => {
+      test.setTimeout(90_000);
+      await prepareDevice(page, await signedInState(request, { kv: EVERY_FEATURE_KV }));
+      const found: string[] = [];
+      for (const [screen, path] of [
+        ['home', '/tabs/main'],
+        ['readings', '/tabs/readings'],
+        ['payment', '/tabs/payment'],
+        ['appeals', '/tabs/appeals'],
+        ['more', '/tabs/more'],
+        ['settings', '/tabs/more/settings'],
+        ['faq', '/tabs/more/faq'],
+        ['centers', '/tabs/more/centers'],
+        ['readings history', '/tabs/readings/readings-history'],
+        ['history and receipts', '/tabs/payment/history-and-kvit'],
+      ]) {
+        await page.goto(path);
+        await expect(page).toHaveURL(path);
+        found.push(...(await violations(page, screen)));
+      }
+
+      await page.goto('/tabs/main');
+      const main = page.locator('app-main');
+      await main.locator(`.account-slide[data-ls="${DEMO.ls1}"] .account-title`).click();
+      const info = page.locator('app-ls-info');
+      await expect(info.locator('.owner')).toHaveText('Иванов Иван Иванович');
+      found.push(...(await violations(page, 'account info')));
+      await info.locator('ion-button.close').click();
+      await expect(info).toHaveCount(0);
+
+      await page.goto('/tabs/more/settings');
+      await page.locator('app-settings .mailing-line').click();
+      await expect(page.locator('app-change-data-modal ion-title')).toHaveText('Лицевой счет');
+      found.push(...(await violations(page, 'mailings')));
+      expect(found).toEqual([]);
+    });
+
+    test('the modals and the step forms pass the accessibility rules', async ({
+      page,
+      request,
+    }) => {
+      test.setTimeout(90_000);
+      await prepareDevice(page, await signedInState(request, { kv: EVERY_FEATURE_KV }));
+      const found: string[] = [];
+
+      await page.goto('/tabs/payment');
+      await page.locator('app-payment .pay-button').first().click();
+      const pay = page.locator('app-pay-modal');
+      await expect(pay.locator('ion-title')).toBeVisible();
+      found.push(...(await violations(page, 'pay modal')));
+      await pay.getByRole('button', { name: 'Закрыть' }).click();
+      await expect(pay).toHaveCount(0);
+
+      await page.goto('/tabs/main');
+      await page.locator(`app-main .account-slide[data-ls="${DEMO.ls1}"] .bell`).click();
+      const list = page.locator('app-notifications');
+      await expect(list.locator('.notification-row').first()).toBeVisible();
+      found.push(...(await violations(page, 'notifications')));
+      await list.locator('.notification-row').first().click();
+      await expect(page.locator('app-notification .notification-text')).toBeVisible();
+      found.push(...(await violations(page, 'notification sheet')));
+
+      await page.goto('/tabs/appeals');
+      await page.locator('app-appeals .appointment-card').click();
+      const form = page.locator('app-appointment');
+      await expect(form.locator('ion-title')).toHaveText('Запись на прием');
+      // One step at a time: the steps waiting off screen are out of the tree.
+      await expect(form.getByRole('heading', { level: 2 })).toHaveCount(1);
+      found.push(...(await violations(page, 'booking form')));
+      await form.locator('.swiper-slide-active .choice-row.subdivision').click();
+      await expect(page.locator('app-choose-data ion-title')).toBeVisible();
+      // The picker lies over the form: only the picker is read.
+      await expect(page.getByRole('dialog')).toHaveCount(1);
+      found.push(...(await violations(page, 'subdivision picker')));
+      const rows = page.locator('app-choose-data');
+      await rows.locator('.row', { hasText: 'Абонентский отдел' }).click();
+      await expect(rows).toHaveCount(0);
+      const slide = form.locator('.swiper-slide-active');
+      await form.locator('ion-footer .forward-button').click();
+      await expect(slide.locator('.step-heading')).toHaveText('Выберите причину обращения');
+      await slide.locator('.choice-row.theme').click();
+      await rows.locator('.row').first().click();
+      await expect(rows).toHaveCount(0);
+      for (const step of ['Укажите контактные данные', 'Выберите дату и время']) {
+        await form.locator('ion-footer .forward-button').click();
+        await expect(slide.locator('.step-heading')).toHaveText(step);
+      }
+      found.push(...(await violations(page, 'booking contacts and date')));
+      await slide.locator('.choice-row.date').click();
+      const calendar = page.locator('app-choose-date');
+      await expect(calendar.locator('ion-content.loaded')).toBeVisible();
+      await expect(
+        calendar.getByRole('button', { name: 'Показать выбор года', exact: true }),
+      ).toBeVisible();
+      await expect(calendar.getByRole('button', { name: 'Следующий месяц' })).toBeVisible();
+      found.push(...(await violations(page, 'calendar')));
+      await calendar.locator('ion-datetime .calendar-day:not([disabled])').first().click();
+      await calendar.locator('.confirm').click();
+      await expect(calendar).toHaveCount(0);
+      await slide.locator('.choice-row.time').click();
+      await expect(page.locator('app-choose-time .slot.active')).toBeVisible();
+      found.push(...(await violations(page, 'time wheel')));
+
+      await page.goto('/tabs/appeals');
+      await page.locator('app-appeals .surveys-card').click();
+      await expect(page.locator('app-surveys ion-title')).toHaveText('Опросы');
+      found.push(...(await violations(page, 'surveys')));
+      expect(found).toEqual([]);
+    });
+
+    test('the lock screen and the offline bar pass the accessibility rules', async ({
+      page,
+      request,
+    }) => {
+      await prepareDevice(page, await lockedState(request));
+      await page.goto('/');
+      await expect(lockScreen(page)).toBeVisible();
+      const found = await violations(page, 'lock screen');
+      await emit(page, 'network', { connected: false });
+      await expect(page.locator('ion-app')).toHaveClass(/disconnected/);
+      found.push(...(await violations(page, 'offline')));
+      expect(found).toEqual([]);
+    });
+  });
+}
+
+test('the offline bar is silent while online and spoken once as the connection drops', async ({
+  page,
+}) => {
+  await prepareDevice(page, { sim: { platform: 'ios', appVersion: '1.0.0' } });
+  await page.goto('/');
+  await expect(page).toHaveURL(/\/login/);
+  const bar = page.locator('.offline-status');
+  await expect(bar).toHaveAttribute('role', 'status');
+  await expect(bar).toHaveText('');
+  expect(await page.locator('body').ariaSnapshot()).not.toContain('Нет соединения');
+  await emit(page, 'network', { connected: false });
+  await expect(bar).toHaveText('Нет соединения с интернетом');
+  await emit(page, 'network', { connected: true });
+  await expect(bar).toHaveText('');
+});
+
+/** Every text of the app at twice its size, as the platform's largest text settings give it. */
+async function doubleText(page: Page): Promise<void> {
+  await page.addStyleTag({ content: 'html { font-size: 200% !important; }' });
+}
+
+/** Elements of `selector` whose text is cut (wider or taller than their box shows). */
+function cutTexts(page: Page, selector: string): Promise<string[]> {
+  return page.evaluate(
+    (sel) =>
+      Array.from(document.querySelectorAll<HTMLElement>(sel))
+        .filter(
+          (el) => el.scrollWidth > el.clientWidth + 1 || el.scrollHeight > el.clientHeight + 1,
+        )
+        .map((el) => el.textContent?.trim() ?? ''),
+    selector,
+  );
+}
+
+test('at 200 % text the bank names wrap, the home headings do not overlap and the tab labels fit', async ({
+  page,
+  request,
+}) => {
+  await prepareDevice(page, await signedInState(request, { kv: EVERY_FEATURE_KV }));
+  await page.goto('/tabs/main');
+  const main = page.locator('app-main');
+  await expect(main.getByText('Передайте показания')).toBeVisible();
+  await doubleText(page);
+  await settled(page);
+  const heading = await main.getByText('Передайте показания').boundingBox();
+  const window = await main.locator('.readings-window').first().boundingBox();
+  expect(heading!.y + heading!.height).toBeLessThanOrEqual(window!.y + 1);
+  expect(await cutTexts(page, 'ion-tab-button ion-label')).toEqual([]);
+
+  await page.goto('/tabs/payment');
+  await page.locator('app-payment .pay-button').first().click();
+  const pay = page.locator('app-pay-modal');
+  await expect(pay.locator('.gateway-name').first()).toBeVisible();
+  await doubleText(page);
+  await settled(page);
+  expect(await cutTexts(page, 'app-pay-modal .gateway-name')).toEqual([]);
+  const names = await pay.locator('.gateway-name').allTextContents();
+  expect(names.map((n) => n.trim())).toContain('Банк «Северный»');
+});
+
+test('at 200 % page zoom the lock keypad stays on the screen', async ({ page, request }) => {
+  // A 390 px phone zoomed to 200 % lays the page out 195 px wide.
+  await page.setViewportSize({ width: 195, height: 422 });
+  await prepareDevice(page, await lockedState(request));
+  await page.goto('/');
+  await expect(lockScreen(page)).toBeVisible();
+  await settled(page);
+  for (const digit of ['1', '3', '7', '9', '0']) {
+    const box = await lockScreen(page)
+      .getByRole('button', { name: digit, exact: true })
+      .boundingBox();
+    expect(box!.x).toBeGreaterThanOrEqual(0);
+    expect(box!.x + box!.width).toBeLessThanOrEqual(195);
+    expect(box!.y + box!.height).toBeLessThanOrEqual(422);
+  }
+});
