@@ -1,7 +1,6 @@
 import { APIRequestContext, Locator, Page } from '@playwright/test';
 import { AA, contrast } from './contrast';
 import {
-  DEMO,
   EVERY_FEATURE_KV,
   expect,
   nativeCalls,
