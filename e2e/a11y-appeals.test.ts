@@ -1,6 +1,8 @@
 import { APIRequestContext, Locator, Page } from '@playwright/test';
+import { seedAppeals } from '../demo-server/seed-appeals';
 import { AA, contrast } from './contrast';
 import {
+  DEMO,
   EVERY_FEATURE_KV,
   expect,
   nativeCalls,
@@ -11,15 +13,8 @@ import {
 
 type Api = APIRequestContext;
 
-const OPEN = {
-  id: 5003,
-  number: '2025-0117',
-  created_at: '14.01.2025',
-  status: 'В работе',
-  statusCode: 2,
-  description: 'Протекает кран на кухне, под раковиной постоянно мокро. Прошу прислать сантехника.',
-  marked: true,
-};
+// The seed's open appeal, whose dialog starts with the resident's own message.
+const OPEN = seedAppeals(DEMO.ls1).list.find((a) => a.id === 5003)!;
 const CHAT_URL = `/chat?appeal=${encodeURIComponent(JSON.stringify(OPEN))}&readonly=false`;
 
 async function start(page: Page, request: Api, url: string) {
