@@ -24,7 +24,7 @@ import { AttachmentIntake } from './attachment-intake';
             <button
               type="button"
               class="remove"
-              aria-label="remove"
+              [attr.aria-label]="'A11Y.REMOVE_FILE' | translate"
               (click)="intake.removeFile($event, item)"
             >
               <ion-icon src="/assets/icons/Close.svg" aria-hidden="true"></ion-icon>
@@ -34,7 +34,14 @@ import { AttachmentIntake } from './attachment-intake';
         </div>
       }
       @if (intake.files().length < intake.maxCountFiles) {
-        <button type="button" class="tile add-tile" (click)="add()">
+        <button
+          type="button"
+          class="tile add-tile"
+          [attr.aria-label]="
+            'APPEALS.APPLICATIONS_FORM_PAGE.CREATE_PAGE.FILES_ADD_ACTION.FILE' | translate
+          "
+          (click)="add()"
+        >
           <span class="square">
             <ion-icon src="/assets/icons/Add.svg" aria-hidden="true"></ion-icon>
           </span>
