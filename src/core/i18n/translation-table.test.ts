@@ -104,6 +104,33 @@ function collect(patterns: RegExp[]): Map<string, Set<string>> {
   return uses;
 }
 
+/**
+ * Names that stand twice in one object of a JSON text: `JSON.parse` keeps only the last, so a
+ * block written twice (as a merge can leave it) silently loses the first one's texts.
+ */
+function repeatedNames(json: string): string[] {
+  const open: Set<string>[] = [];
+  const repeated: string[] = [];
+  for (let at = 0; at < json.length; at++) {
+    const c = json[at];
+    if (c === '{') open.push(new Set());
+    else if (c === '}') open.pop();
+    else if (c === '"') {
+      let end = at + 1;
+      while (json[end] !== '"') end += json[end] === '\\' ? 2 : 1;
+      const rest = json.slice(end + 1).trimStart();
+      const names = open[open.length - 1];
+      if (rest.startsWith(':') && names) {
+        const name = json.slice(at + 1, end);
+        if (names.has(name)) repeated.push(name);
+        names.add(name);
+      }
+      at = end;
+    }
+  }
+  return repeated;
+}
+
 const describeUses = (uses: Map<string, Set<string>>, keys: string[]) =>
   keys.map((key) => `${key} (${[...uses.get(key)!].join(', ')})`);
 
@@ -114,6 +141,11 @@ describe('translation table', () => {
   it('is read from the source tree', () => {
     expect(existsSync(join(SRC, 'assets/i18n/ru.json'))).toBe(true);
     expect(JSON.parse(readFileSync(join(SRC, 'assets/i18n/ru.json'), 'utf8'))).toEqual(RU);
+  });
+
+  it('names each key once in its object', () => {
+    expect(repeatedNames('{"A": {"B": "1"}, "C": {"B": "2"}, "A": {"D": "3"}}')).toEqual(['A']);
+    expect(repeatedNames(readFileSync(join(SRC, 'assets/i18n/ru.json'), 'utf8'))).toEqual([]);
   });
 
   it('holds every key the source code uses', () => {
