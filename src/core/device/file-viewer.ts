@@ -53,5 +53,6 @@ function download(base64: string, fileName: string): void {
   document.body.appendChild(link);
   link.click();
   link.remove();
-  setTimeout(() => URL.revokeObjectURL(url), 1000);
+  // The browser reads the blob after the click returns; on a slow device a second is too short.
+  setTimeout(() => URL.revokeObjectURL(url), 30000);
 }
