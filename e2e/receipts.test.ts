@@ -264,11 +264,13 @@ test.describe('the receipt detail', () => {
     await expect(detail(page).locator('.services')).toHaveCount(0);
     await back(page);
     await openReceipt(page, 'kv-100001-202411-kr');
-    const november = (await calculations(request)).slice(2);
-    expect(november.map((e) => e.query)).toEqual([
-      { month: '01.11.2024', total: '1' },
-      { month: '01.11.2024', total: '1' },
-    ]);
+    // The card stands before its own request has reached the server.
+    await expect
+      .poll(async () => (await calculations(request)).slice(2).map((e) => e.query))
+      .toEqual([
+        { month: '01.11.2024', total: '1' },
+        { month: '01.11.2024', total: '1' },
+      ]);
     const keys = await page.evaluate(
       () =>
         new Promise<string[]>((resolve, reject) => {
