@@ -1,4 +1,4 @@
-import { Component, ElementRef, inject, viewChild } from '@angular/core';
+import { ChangeDetectionStrategy, Component, ElementRef, inject, viewChild } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { Router } from '@angular/router';
 import { IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/angular';
@@ -15,6 +15,7 @@ import { applyHeaderShadow } from '../shared/header-shadow';
   imports: [TranslatePipe, IonHeader, IonToolbar, IonTitle, IonContent, IonIcon],
   templateUrl: './appeals.page.html',
   styleUrl: './appeals.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class AppealsPage {
   private readonly router = inject(Router);

@@ -1,4 +1,5 @@
 import {
+  ChangeDetectionStrategy,
   Component,
   computed,
   DestroyRef,
@@ -53,6 +54,7 @@ export const LOADING_TITLE_MS = 100;
   ],
   templateUrl: './readings.page.html',
   styleUrls: ['./cards.scss', './readings.page.scss'],
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ReadingsPage implements OnInit {
   private readonly request = inject(RequestService);

@@ -1,4 +1,11 @@
-import { Component, computed, inject, OnDestroy, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  inject,
+  OnDestroy,
+  signal,
+} from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { Router } from '@angular/router';
 import {
@@ -56,6 +63,7 @@ const ALTERNATIVE_TAB_BAR = 'tab-bar-alternative-color';
   ],
   templateUrl: './applications-form.page.html',
   styleUrl: './applications-form.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ApplicationsFormPage implements OnDestroy {
   private readonly request = inject(RequestService);

@@ -1,5 +1,6 @@
 import {
   AfterViewInit,
+  ChangeDetectionStrategy,
   Component,
   DestroyRef,
   ElementRef,
@@ -78,6 +79,7 @@ const textOf = (value: unknown): string =>
   ],
   templateUrl: './appointment.page.html',
   styleUrls: ['../surveys/step-form.scss', './appointment.page.scss'],
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class AppointmentPage implements AfterViewInit {
   private readonly request = inject(RequestService);

@@ -1,4 +1,4 @@
-import { Component, ElementRef, inject, viewChild } from '@angular/core';
+import { ChangeDetectionStrategy, Component, ElementRef, inject, viewChild } from '@angular/core';
 import { IonIcon } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 import { HelperService } from '../../core/helper.service';
@@ -68,6 +68,7 @@ import { AttachmentIntake } from './attachment-intake';
     />
   `,
   styleUrl: './attachment-strip.component.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class AttachmentStripComponent {
   protected readonly intake = inject(AttachmentIntake);

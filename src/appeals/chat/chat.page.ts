@@ -1,5 +1,6 @@
 import {
   afterNextRender,
+  ChangeDetectionStrategy,
   Component,
   computed,
   DestroyRef,
@@ -80,6 +81,7 @@ const OLDER_MARGIN_VIEWS = 1;
   providers: [AttachmentIntake],
   templateUrl: './chat.page.html',
   styleUrl: './chat.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ChatPage implements OnDestroy {
   private readonly request = inject(RequestService);

@@ -1,4 +1,4 @@
-import { Component, inject, Input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, Input } from '@angular/core';
 import { TranslatePipe } from '@ngx-translate/core';
 import {
   IonButton,
@@ -95,6 +95,7 @@ export interface ChooseDataRow {
       white-space: normal;
     }
   `,
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ChooseDataPage {
   /** Shown as given: the opener translates it. */

@@ -1,4 +1,5 @@
 import {
+  ChangeDetectionStrategy,
   Component,
   DestroyRef,
   ElementRef,
@@ -123,6 +124,7 @@ type Highlight = { date: string; textColor: string; backgroundColor: string };
       margin-top: 16px;
     }
   `,
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ChooseDatePage implements OnInit {
   /** The free dates, YYYY-MM-DD. */

@@ -1,4 +1,4 @@
-import { Component, inject, Input, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, Input, signal } from '@angular/core';
 import {
   IonButton,
   IonButtons,
@@ -69,6 +69,7 @@ const VISIBLE_SLOTS = 9;
     </ion-content>
   `,
   styleUrl: './choose-time.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ChooseTimePage {
   /** The free times, HH:MM, in the server's order. */

@@ -1,4 +1,12 @@
-import { Component, DestroyRef, inject, Input, OnInit, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  inject,
+  Input,
+  OnInit,
+  signal,
+} from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { FormControl, Validators } from '@angular/forms';
 import {
@@ -70,6 +78,7 @@ interface Uploaded {
   providers: [AttachmentIntake],
   templateUrl: './create-modal.page.html',
   styleUrl: './create-modal.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class CreateModalPage implements OnInit {
   private readonly request = inject(RequestService);

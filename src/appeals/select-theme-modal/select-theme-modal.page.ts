@@ -1,4 +1,12 @@
-import { Component, DestroyRef, inject, Input, OnInit, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  inject,
+  Input,
+  OnInit,
+  signal,
+} from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import {
   IonButton,
@@ -104,6 +112,7 @@ const LOADING_TITLE_DELAY_MS = 100;
       color: var(--ion-color-medium, #6b7587);
     }
   `,
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class SelectThemeModalPage implements OnInit {
   private readonly request = inject(RequestService);

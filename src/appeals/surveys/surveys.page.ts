@@ -1,4 +1,11 @@
-import { Component, computed, DestroyRef, inject, OnDestroy } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  DestroyRef,
+  inject,
+  OnDestroy,
+} from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import {
   IonBackButton,
@@ -61,6 +68,7 @@ export function surveyGroups(entry: SurveysData | null | undefined): SurveyGroup
   ],
   templateUrl: './surveys.page.html',
   styleUrl: './surveys.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class SurveysPage implements OnDestroy {
   private readonly request = inject(RequestService);

@@ -1,4 +1,4 @@
-import { Component, inject, Input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, Input } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonModalToken } from '@ionic/angular/ion-modal-token';
@@ -11,6 +11,7 @@ import { CodeSentAnswer } from '../auth/auth.models';
   imports: [TranslatePipe, IonContent, IonButton],
   templateUrl: './account-verified.page.html',
   styleUrl: './account-verified.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class AccountVerifiedPage {
   private readonly ownModal = inject(IonModalToken, { optional: true });

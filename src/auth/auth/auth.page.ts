@@ -1,4 +1,11 @@
-import { Component, computed, inject, signal, viewChild } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { FormControl, FormGroup, ReactiveFormsModule } from '@angular/forms';
 import { ActivatedRoute } from '@angular/router';
@@ -51,6 +58,7 @@ const RECOVERY_PAGE_DELAY_MS = 200;
   ],
   templateUrl: './auth.page.html',
   styleUrl: './auth.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class AuthPage implements ViewDidEnter {
   private readonly route = inject(ActivatedRoute);

@@ -1,4 +1,5 @@
 import {
+  ChangeDetectionStrategy,
   Component,
   ElementRef,
   inject,
@@ -75,6 +76,7 @@ function isEmptyAnswer(answer: unknown): boolean {
   ],
   templateUrl: './code-verification.page.html',
   styleUrl: './code-verification.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class CodeVerificationPage implements OnInit, OnDestroy, ViewDidEnter {
   private readonly request = inject(RequestService);

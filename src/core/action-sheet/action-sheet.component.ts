@@ -1,4 +1,11 @@
-import { afterNextRender, Component, ElementRef, inject, viewChild } from '@angular/core';
+import {
+  afterNextRender,
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  inject,
+  viewChild,
+} from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { Platform } from '@ionic/angular/platform';
 import { TranslatePipe } from '@ngx-translate/core';
@@ -153,6 +160,7 @@ import { ActionSheetService } from './action-sheet.service';
       margin: 16px 0 0;
     }
   `,
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ActionSheetComponent {
   protected readonly sheet = inject(ActionSheetService);

@@ -1,4 +1,13 @@
-import { Component, effect, ElementRef, inject, OnDestroy, signal, viewChild } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  effect,
+  ElementRef,
+  inject,
+  OnDestroy,
+  signal,
+  viewChild,
+} from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { FormControl, FormGroup, ReactiveFormsModule } from '@angular/forms';
 import {
@@ -62,6 +71,7 @@ export const NOTE_MAX_LENGTH = 30;
   ],
   templateUrl: './bind-ls.page.html',
   styleUrl: './bind-ls.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class BindLsPage implements OnDestroy {
   private readonly request = inject(RequestService);

@@ -1,4 +1,12 @@
-import { Component, ElementRef, inject, Input, OnInit, viewChild } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  inject,
+  Input,
+  OnInit,
+  viewChild,
+} from '@angular/core';
 import { FormControl, ReactiveFormsModule } from '@angular/forms';
 import {
   IonButton,
@@ -49,6 +57,7 @@ const NOT_SAVED_PICTURE = 'NotBindingHome';
   ],
   templateUrl: './description.page.html',
   styleUrl: './description.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class DescriptionPage implements OnInit {
   private readonly request = inject(RequestService);

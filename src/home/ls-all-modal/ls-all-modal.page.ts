@@ -1,4 +1,4 @@
-import { Component, DestroyRef, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, inject } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import {
   IonButton,
@@ -34,6 +34,7 @@ import { storeSignal } from '../../shared/store-signal';
   ],
   templateUrl: './ls-all-modal.page.html',
   styleUrl: './ls-all-modal.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class LsAllModalPage {
   private readonly request = inject(RequestService);

@@ -1,4 +1,4 @@
-import { Component, inject, Input, OnInit } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, Input, OnInit } from '@angular/core';
 import {
   AlertController,
   IonButton,
@@ -37,6 +37,7 @@ import { storeSignal } from '../../shared/store-signal';
   ],
   templateUrl: './ls-info.page.html',
   styleUrl: './ls-info.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class LsInfoPage implements OnInit {
   private readonly request = inject(RequestService);

@@ -1,5 +1,6 @@
 import {
   afterNextRender,
+  ChangeDetectionStrategy,
   ChangeDetectorRef,
   Component,
   computed,
@@ -110,6 +111,7 @@ function answerOf<T>(source: Observable<T>): Observable<Outcome<T>> {
   ],
   templateUrl: './main.page.html',
   styleUrl: './main.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class MainPage implements OnInit, ViewDidEnter, ViewWillLeave {
   private readonly request = inject(RequestService);

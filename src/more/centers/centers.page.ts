@@ -1,4 +1,11 @@
-import { Component, computed, DestroyRef, inject, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  DestroyRef,
+  inject,
+  signal,
+} from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import {
   IonBackButton,
@@ -46,6 +53,7 @@ export const TOAST_MS = 3000;
   providers: [PhoneCallAdapter, EmailComposerAdapter, ClipboardAdapter],
   templateUrl: './centers.page.html',
   styleUrl: './centers.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class CentersPage implements ViewWillEnter {
   private readonly request = inject(RequestService);

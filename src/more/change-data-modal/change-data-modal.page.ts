@@ -1,5 +1,6 @@
 import {
   AfterViewInit,
+  ChangeDetectionStrategy,
   Component,
   DestroyRef,
   ElementRef,
@@ -97,6 +98,7 @@ export function equalTo(sibling: string): ValidatorFn {
   ],
   templateUrl: './change-data-modal.page.html',
   styleUrl: './change-data-modal.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ChangeDataModalPage implements OnInit, AfterViewInit, ViewDidEnter, ViewWillLeave {
   private readonly helper = inject(HelperService);

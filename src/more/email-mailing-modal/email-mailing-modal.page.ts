@@ -1,4 +1,12 @@
-import { Component, DestroyRef, inject, Input, OnInit, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  inject,
+  Input,
+  OnInit,
+  signal,
+} from '@angular/core';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import {
   ActionSheetController,
@@ -47,6 +55,7 @@ const UNSUBSCRIBE_KEY = 'MORE.SETTINGS_PAGE.PERSONAL_ACCOUNT.MAILING.MAILING_EMA
   ],
   templateUrl: './email-mailing-modal.page.html',
   styleUrl: './email-mailing-modal.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class EmailMailingModalPage implements OnInit {
   private readonly request = inject(RequestService);

@@ -1,4 +1,4 @@
-import { Component, DestroyRef, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, inject } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import {
   IonAccordion,
@@ -40,6 +40,7 @@ import { untilEnded } from '../../shared/until-ended';
   ],
   templateUrl: './faq.page.html',
   styleUrl: './faq.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class FaqPage {
   private readonly request = inject(RequestService);

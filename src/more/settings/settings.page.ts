@@ -1,4 +1,12 @@
-import { Component, computed, DestroyRef, inject, signal, WritableSignal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  DestroyRef,
+  inject,
+  signal,
+  WritableSignal,
+} from '@angular/core';
 import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
 import {
   AlertController,
@@ -83,6 +91,7 @@ const never = <T>(): Promise<T> => new Promise<T>(() => undefined);
   ],
   templateUrl: './settings.page.html',
   styleUrl: './settings.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class SettingsPage implements ViewWillEnter, ViewDidEnter {
   private readonly request = inject(RequestService);

@@ -1,5 +1,6 @@
 import {
   AfterViewInit,
+  ChangeDetectionStrategy,
   Component,
   ElementRef,
   inject,
@@ -62,6 +63,7 @@ const CHANNEL_TEXTS: Record<string, string> = {
   ],
   templateUrl: './check-modal.page.html',
   styleUrl: './check-modal.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class CheckModalPage implements OnInit, AfterViewInit, OnDestroy {
   private readonly request = inject(RequestService);

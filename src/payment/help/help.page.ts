@@ -1,4 +1,4 @@
-import { Component, inject, Input, OnInit, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, Input, OnInit, signal } from '@angular/core';
 import {
   IonButton,
   IonButtons,
@@ -53,6 +53,7 @@ export function helpSlides(text: GatewayHelpText | null | undefined): HelpSlide[
   ],
   templateUrl: './help.page.html',
   styleUrl: './help.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class HelpPage implements OnInit {
   private readonly ownModal = inject(IonModalToken, { optional: true });

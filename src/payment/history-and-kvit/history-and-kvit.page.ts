@@ -1,4 +1,11 @@
-import { Component, computed, DestroyRef, inject, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  DestroyRef,
+  inject,
+  signal,
+} from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { ActivatedRoute, Router } from '@angular/router';
 import {
@@ -56,6 +63,7 @@ const has = (map: object, key: string | null): boolean =>
   ],
   templateUrl: './history-and-kvit.page.html',
   styleUrl: './history-and-kvit.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class HistoryAndKvitPage {
   private readonly request = inject(RequestService);

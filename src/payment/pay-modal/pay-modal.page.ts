@@ -1,4 +1,5 @@
 import {
+  ChangeDetectionStrategy,
   Component,
   computed,
   DestroyRef,
@@ -92,6 +93,7 @@ function isChequeSetting(value: unknown): value is PayChequeSetting {
   ],
   templateUrl: './pay-modal.page.html',
   styleUrl: './pay-modal.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class PayModalPage implements OnInit, OnDestroy {
   private readonly request = inject(RequestService);

@@ -1,4 +1,11 @@
-import { Component, computed, DestroyRef, inject, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  DestroyRef,
+  inject,
+  signal,
+} from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute } from '@angular/router';
 import {
@@ -62,6 +69,7 @@ export function gatewaysByReceipt(info: PaymentInfo | undefined): Record<string,
   ],
   templateUrl: './pay-receipt.page.html',
   styleUrl: './pay-receipt.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class PayReceiptPage {
   private readonly request = inject(RequestService);

@@ -1,4 +1,11 @@
-import { Component, computed, DestroyRef, inject, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  DestroyRef,
+  inject,
+  signal,
+} from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import {
   IonBackButton,
@@ -44,6 +51,7 @@ const LOADING_TITLE_DELAY_MS = 100;
   ],
   templateUrl: './receipt-info.page.html',
   styleUrl: './receipt-info.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ReceiptInfoPage {
   private readonly request = inject(RequestService);

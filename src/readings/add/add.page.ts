@@ -1,4 +1,12 @@
-import { Component, computed, DestroyRef, inject, OnDestroy, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  DestroyRef,
+  inject,
+  OnDestroy,
+  signal,
+} from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute, convertToParamMap, Router } from '@angular/router';
 import {
@@ -60,6 +68,7 @@ import { errorText } from '../../core/http/error-text';
   ],
   templateUrl: './add.page.html',
   styleUrl: './add.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class AddPage implements ViewDidEnter, ViewWillLeave, OnDestroy {
   private readonly request = inject(RequestService);

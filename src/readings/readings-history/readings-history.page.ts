@@ -1,4 +1,11 @@
-import { Component, computed, DestroyRef, inject, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  DestroyRef,
+  inject,
+  signal,
+} from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import {
   IonAccordion,
@@ -59,6 +66,7 @@ export type HistoryType = 'pu' | 'date';
   ],
   templateUrl: './readings-history.page.html',
   styleUrls: ['../cards.scss', './readings-history.page.scss'],
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ReadingsHistoryPage implements ViewWillEnter {
   private readonly request = inject(RequestService);

@@ -1,4 +1,4 @@
-import { Component, inject, Input, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, Input, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonModalToken } from '@ionic/angular/ion-modal-token';
@@ -106,6 +106,7 @@ export const INFO_DEFAULT_BUTTON = 'Продолжить';
       margin: 24px 0 0;
     }
   `,
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class InfoPage implements InfoModalInputs {
   @Input() icon?: string;

@@ -1,4 +1,4 @@
-import { Component, inject, Input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, Input } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -18,6 +18,7 @@ import { BusyLatch } from '../busy-latch';
   imports: [IonContent, IonButton],
   templateUrl: './message.page.html',
   styleUrl: './service-page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class MessagePage {
   private readonly device = inject(DevicePlatform);

@@ -1,4 +1,4 @@
-import { Component, inject, OnInit } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, OnInit } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonModalToken } from '@ionic/angular/ion-modal-token';
@@ -16,6 +16,7 @@ import { BusyLatch } from '../busy-latch';
   imports: [IonContent, IonButton, TranslatePipe],
   templateUrl: './technical-works.page.html',
   styleUrl: '../message/service-page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class TechnicalWorksPage implements OnInit {
   private readonly request = inject(RequestService);

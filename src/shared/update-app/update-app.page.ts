@@ -1,4 +1,4 @@
-import { Component, inject, Input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, Input } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -17,6 +17,7 @@ import { readRouteParams, textOr } from '../message/route-params';
   imports: [IonContent, IonButton, TranslatePipe],
   templateUrl: './update-app.page.html',
   styleUrl: '../message/service-page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class UpdateAppPage {
   private readonly device = inject(DevicePlatform);

@@ -1,5 +1,6 @@
 import {
   afterNextRender,
+  ChangeDetectionStrategy,
   Component,
   DestroyRef,
   inject,
@@ -78,6 +79,7 @@ const MOVE_DELAY_MS = 100;
   ],
   templateUrl: './survey.page.html',
   styleUrls: ['../step-form.scss', './survey.page.scss'],
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class SurveyPage implements OnDestroy {
   @Input() data!: SurveyRef;

@@ -1,4 +1,4 @@
-import { Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { TranslatePipe } from '@ngx-translate/core';
 import { HomeNavigation } from '../home-navigation';
@@ -9,6 +9,7 @@ import { HomeNavigation } from '../home-navigation';
   imports: [TranslatePipe, IonIcon],
   templateUrl: './appeals-card.component.html',
   styleUrl: './appeals-card.component.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class HomeAppealsCardComponent {
   protected readonly nav = inject(HomeNavigation);

@@ -1,4 +1,4 @@
-import { Component, computed, inject, input, output } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, input, output } from '@angular/core';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonSkeletonText } from '@ionic/angular/ion-skeleton-text';
 import { TranslatePipe } from '@ngx-translate/core';
@@ -23,6 +23,7 @@ interface BindingEntry {
   imports: [TranslatePipe, IonIcon, IonSkeletonText, SliderDirective],
   templateUrl: './home-header.component.html',
   styleUrl: './home-header.component.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class HomeHeaderComponent {
   private readonly request = inject(RequestService);

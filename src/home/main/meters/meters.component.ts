@@ -1,4 +1,12 @@
-import { Component, computed, ElementRef, HostListener, inject, input } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  ElementRef,
+  HostListener,
+  inject,
+  input,
+} from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonSkeletonText } from '@ionic/angular/ion-skeleton-text';
@@ -25,6 +33,7 @@ const METER_CARD_STEP = 216;
   imports: [TranslatePipe, IonIcon, IonSkeletonText, SliderDirective, MeterIconComponent],
   templateUrl: './meters.component.html',
   styleUrl: './meters.component.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class HomeMetersComponent {
   private readonly request = inject(RequestService);

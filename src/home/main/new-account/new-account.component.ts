@@ -1,4 +1,4 @@
-import { Component, output } from '@angular/core';
+import { ChangeDetectionStrategy, Component, output } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { TranslatePipe } from '@ngx-translate/core';
 
@@ -8,6 +8,7 @@ import { TranslatePipe } from '@ngx-translate/core';
   imports: [TranslatePipe, IonButton],
   templateUrl: './new-account.component.html',
   styleUrl: './new-account.component.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class HomeNewAccountComponent {
   /** The bind button was tapped. */

@@ -1,4 +1,4 @@
-import { Component, computed, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -19,6 +19,7 @@ import { storeSignal } from '../../../shared/store-signal';
   imports: [TranslatePipe, IonButton, IonIcon, IonSkeletonText],
   templateUrl: './payment-card.component.html',
   styleUrl: './payment-card.component.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class HomePaymentCardComponent {
   private readonly request = inject(RequestService);
