@@ -32,7 +32,11 @@ export const appConfig: ApplicationConfig = {
   providers: [
     provideZonelessChangeDetection(),
     provideBrowserGlobalErrorListeners(),
-    provideIonicAngular({ mode: 'ios', navAnimation: pageTransitionAnimation }),
+    provideIonicAngular({
+      mode: 'ios',
+      navAnimation: pageTransitionAnimation,
+      useSetInputAPI: true,
+    }),
     { provide: ErrorHandler, useClass: AppErrorHandler },
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     provideRouter(routes, withPreloading(IdlePreloading)),

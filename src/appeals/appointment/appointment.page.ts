@@ -5,7 +5,7 @@ import {
   DestroyRef,
   ElementRef,
   inject,
-  Input,
+  input,
   signal,
   viewChild,
 } from '@angular/core';
@@ -91,7 +91,7 @@ export class AppointmentPage implements AfterViewInit {
   private readonly destroyRef = inject(DestroyRef);
 
   /** The account the booking is made for: every request of the form goes there. */
-  @Input() account: string | null = this.request.activeLs.value;
+  readonly account = input<string | null>(this.request.activeLs.value);
 
   readonly subdivision = signal<Subdivision | null>(null);
   readonly theme = signal<AppointmentTheme | null>(null);
@@ -156,7 +156,7 @@ export class AppointmentPage implements AfterViewInit {
   }
 
   private prefill(): void {
-    const ls = this.account;
+    const ls = this.account();
     this.ls.set(textOf(ls));
     this.fio.set(textOf(ls === null ? '' : this.request.lsInfo.value[ls]?.fio));
 
@@ -201,7 +201,7 @@ export class AppointmentPage implements AfterViewInit {
     this.choose(
       () =>
         this.request.getRequest<ListAnswer<Subdivision>>(
-          this.request.uri.appointmentGetSubdivisions(this.account),
+          this.request.uri.appointmentGetSubdivisions(this.account()),
           { onlyCacheOrRequest: true },
         ),
       async (answer) => {
@@ -224,7 +224,7 @@ export class AppointmentPage implements AfterViewInit {
     this.choose(
       () =>
         this.request.getRequest<ListAnswer<AppointmentTheme>>(
-          this.request.uri.appointmentGetTheme(this.account),
+          this.request.uri.appointmentGetTheme(this.account()),
           { onlyCacheOrRequest: true },
         ),
       async (answer) => {
@@ -246,7 +246,7 @@ export class AppointmentPage implements AfterViewInit {
     this.choose(
       () =>
         this.request.getRequest<FreeDates>(
-          this.request.uri.appointmentGetDate(subdivision.id, this.account),
+          this.request.uri.appointmentGetDate(subdivision.id, this.account()),
           {
             useCache: false,
           },
@@ -329,7 +329,7 @@ export class AppointmentPage implements AfterViewInit {
       this.sending,
       () =>
         this.request.postRequest<ApiAnswer>(
-          this.request.uri.appointmentRecording(this.account),
+          this.request.uri.appointmentRecording(this.account()),
           body,
           { useCache: false },
         ),

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject, Input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, input } from '@angular/core';
 import { TranslatePipe } from '@ngx-translate/core';
 import {
   IonButton,
@@ -34,7 +34,7 @@ export interface ChooseDataRow {
   template: `
     <ion-header class="ion-no-border">
       <ion-toolbar>
-        <ion-title>{{ title }}</ion-title>
+        <ion-title>{{ title() }}</ion-title>
         <ion-buttons slot="end">
           <ion-button
             class="close"
@@ -48,7 +48,7 @@ export interface ChooseDataRow {
     </ion-header>
     <ion-content class="content-page">
       <div class="rows">
-        @for (row of data; track $index) {
+        @for (row of data(); track $index) {
           <button type="button" class="row" (click)="dismiss(row)">
             <span class="row-name">{{ row.name }}</span>
             <span class="row-description">{{ row.description ?? '' }}</span>
@@ -99,8 +99,8 @@ export interface ChooseDataRow {
 })
 export class ChooseDataPage {
   /** Shown as given: the opener translates it. */
-  @Input() title = '';
-  @Input() data: ChooseDataRow[] = [];
+  readonly title = input('');
+  readonly data = input<ChooseDataRow[]>([]);
 
   private readonly ownModal = inject(IonModalToken, { optional: true });
 

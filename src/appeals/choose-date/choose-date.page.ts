@@ -4,7 +4,7 @@ import {
   DestroyRef,
   ElementRef,
   inject,
-  Input,
+  input,
   OnInit,
   signal,
   viewChild,
@@ -128,7 +128,7 @@ type Highlight = { date: string; textColor: string; backgroundColor: string };
 })
 export class ChooseDatePage implements OnInit {
   /** The free dates, YYYY-MM-DD. */
-  @Input() data: string[] = [];
+  readonly data = input<string[]>([]);
 
   private readonly helper = inject(HelperService);
   private readonly translate = inject(TranslateService);
@@ -143,11 +143,11 @@ export class ChooseDatePage implements OnInit {
   readonly isLoadCalendar = signal(false);
   highlightedDates: Highlight[] = [];
 
-  readonly isAccessibleDay = (date: string): boolean => this.data.includes(date.slice(0, 10));
+  readonly isAccessibleDay = (date: string): boolean => this.data().includes(date.slice(0, 10));
 
   ngOnInit(): void {
     // Each free date in the primary colour (its shade in the light theme) on its light tint.
-    this.highlightedDates = this.data.map((date) => ({
+    this.highlightedDates = this.data().map((date) => ({
       date,
       textColor: 'var(--free-day-color)',
       backgroundColor: 'rgba(var(--ion-color-primary-rgb), 0.14)',
@@ -182,7 +182,7 @@ export class ChooseDatePage implements OnInit {
     const reported = (event as DatetimeCustomEvent).detail?.value;
     const value = Array.isArray(reported) ? reported[0] : reported;
     const date = typeof value === 'string' ? value.slice(0, 10) : '';
-    const picked = this.data.includes(date) ? date : '';
+    const picked = this.data().includes(date) ? date : '';
     this.pickedDate.set(picked);
     // After the calendar has drawn the pick.
     requestAnimationFrame(() => this.markPicked());

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject, Input, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, input, signal } from '@angular/core';
 import {
   IonButton,
   IonButtons,
@@ -54,7 +54,7 @@ const VISIBLE_SLOTS = 9;
         (click)="tapped($event)"
       >
         <div class="swiper-wrapper">
-          @for (time of data; track $index) {
+          @for (time of data(); track $index) {
             <div class="swiper-slide slot" [class.active]="$index === pickedTime()">
               <span class="slot-time">{{ time }}</span>
             </div>
@@ -73,9 +73,9 @@ const VISIBLE_SLOTS = 9;
 })
 export class ChooseTimePage {
   /** The free times, HH:MM, in the server's order. */
-  @Input() data: string[] = [];
+  readonly data = input<string[]>([]);
   /** The slot to start at; an index of `data`. */
-  @Input() old = 0;
+  readonly old = input(0);
 
   private readonly ownModal = inject(IonModalToken, { optional: true });
 
@@ -95,8 +95,8 @@ export class ChooseTimePage {
 
   wheelReady(wheel: StepSlider): void {
     this.wheel = wheel;
-    this.pickedTime.set(this.old);
-    wheel.slideTo(this.old, 0);
+    this.pickedTime.set(this.old());
+    wheel.slideTo(this.old(), 0);
   }
 
   slideChange(wheel: StepSlider): void {
@@ -112,11 +112,11 @@ export class ChooseTimePage {
     const step = box.height / VISIBLE_SLOTS;
     const offset = Math.round((event.clientY - (box.top + box.height / 2)) / step);
     const index = this.pickedTime() + offset;
-    if (offset !== 0 && index >= 0 && index < this.data.length) this.wheel?.slideTo(index);
+    if (offset !== 0 && index >= 0 && index < this.data().length) this.wheel?.slideTo(index);
   }
 
   dismiss(): void {
-    void this.ownModal?.dismiss(this.data[this.pickedTime()]);
+    void this.ownModal?.dismiss(this.data()[this.pickedTime()]);
   }
 
   close(): void {

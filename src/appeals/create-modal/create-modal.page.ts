@@ -3,7 +3,7 @@ import {
   Component,
   DestroyRef,
   inject,
-  Input,
+  input,
   OnInit,
   signal,
 } from '@angular/core';
@@ -90,7 +90,7 @@ export class CreateModalPage implements OnInit {
   protected readonly intake = inject(AttachmentIntake);
 
   /** The account the appeal is written for: its uploads and its save go there. */
-  @Input() ls: string | null = this.request.activeLs.value;
+  readonly ls = input<string | null>(this.request.activeLs.value);
 
   // The form `credentials`; text fields take the entry once it is committed.
   readonly theme = signal<AppealTheme>({});
@@ -103,7 +103,7 @@ export class CreateModalPage implements OnInit {
   private readonly abandon = new Subject<void>();
 
   ngOnInit(): void {
-    const ls = this.ls;
+    const ls = this.ls();
     const info = ls === null ? undefined : this.request.lsInfo.value[ls];
     this.contact.set(typeof info?.fio === 'string' ? info.fio : '');
     this.email.set(this.storedEmail());
@@ -138,7 +138,7 @@ export class CreateModalPage implements OnInit {
         await import('../select-theme-modal/select-theme-modal.page');
       const picker = await this.modals.openModal({
         component: SelectThemeModalPage,
-        componentProps: { ls: this.ls },
+        componentProps: { ls: this.ls() },
         type: 'card',
         presentingElement: this.ownModal ?? undefined,
       });
@@ -194,7 +194,7 @@ export class CreateModalPage implements OnInit {
     if (files.length === 0) return { fileIds: [], leftOut: [] };
     const uploads: Observable<UploadAnswer>[] = files.map((file) =>
       this.request.postRequest<UploadAnswer>(
-        this.request.uri.applicationsFormUploadFilePost(this.ls),
+        this.request.uri.applicationsFormUploadFilePost(this.ls()),
         outgoingFile(file),
         { useCache: false },
       ),
@@ -236,7 +236,7 @@ export class CreateModalPage implements OnInit {
     try {
       answer = await firstValueFrom(
         this.request
-          .postRequest<ApiAnswer>(this.request.uri.applicationsFormCreatePost(this.ls), body, {
+          .postRequest<ApiAnswer>(this.request.uri.applicationsFormCreatePost(this.ls()), body, {
             useCache: false,
           })
           .pipe(takeUntilDestroyed(this.destroyRef)),

@@ -3,7 +3,7 @@ import {
   Component,
   DestroyRef,
   inject,
-  Input,
+  input,
   OnInit,
   signal,
 } from '@angular/core';
@@ -119,7 +119,7 @@ export class SelectThemeModalPage implements OnInit {
   private readonly destroyRef = inject(DestroyRef);
   private readonly ownModal = inject(IonModalToken, { optional: true });
   /** The account of the appeal being written. */
-  @Input() ls: string | null = this.request.activeLs.value;
+  readonly ls = input<string | null>(this.request.activeLs.value);
 
   protected readonly loading = signal(false);
   protected readonly themes = signal<AppealTheme[]>([]);
@@ -134,7 +134,7 @@ export class SelectThemeModalPage implements OnInit {
       clearTimeout(timer);
       this.loading.set(false);
     };
-    const path = this.request.uri.applicationsFormThemesGet(this.ls);
+    const path = this.request.uri.applicationsFormThemesGet(this.ls());
     this.request
       .getRequest<ThemesAnswer>(path, { preloader: false })
       .pipe(takeUntilDestroyed(this.destroyRef))

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject, Input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, input } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonModalToken } from '@ionic/angular/ion-modal-token';
@@ -16,12 +16,12 @@ import { CodeSentAnswer } from '../auth/auth.models';
 export class AccountVerifiedPage {
   private readonly ownModal = inject(IonModalToken, { optional: true });
 
-  @Input() loginType: 'email' | 'tel' | string = 'email';
+  readonly loginType = input<'email' | 'tel' | string>('email');
   /** The registration answer; not shown. */
-  @Input() authData: CodeSentAnswer | null = null;
+  readonly authData = input<CodeSentAnswer | null>(null);
 
   get isPhone(): boolean {
-    return this.loginType === 'tel';
+    return this.loginType() === 'tel';
   }
 
   auth(): void {

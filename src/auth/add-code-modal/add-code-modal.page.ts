@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject, Input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, input } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -29,9 +29,9 @@ export interface AddCodeModalInputs {
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonContent, TranslatePipe],
 })
-export class AddCodeModalPage implements AddCodeModalInputs {
-  @Input() openSettings = false;
-  @Input() swipeToClose = false;
+export class AddCodeModalPage {
+  readonly openSettings = input(false);
+  readonly swipeToClose = input(false);
 
   private readonly modalService = inject(ModalService);
   /** This invitation's own modal: dismissing it can never close another one. */
@@ -44,8 +44,8 @@ export class AddCodeModalPage implements AddCodeModalInputs {
     this.opening = true;
     const inputs: PinPageInputs = {
       type: 'setCode',
-      openSettings: this.openSettings,
-      swipeToClose: this.swipeToClose,
+      openSettings: this.openSettings(),
+      swipeToClose: this.swipeToClose(),
     };
     try {
       await this.modalService.openModal({

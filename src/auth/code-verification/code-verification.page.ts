@@ -3,7 +3,7 @@ import {
   Component,
   ElementRef,
   inject,
-  Input,
+  input,
   OnDestroy,
   OnInit,
   signal,
@@ -84,12 +84,12 @@ export class CodeVerificationPage implements OnInit, OnDestroy, ViewDidEnter {
   private readonly translate = inject(TranslateService);
   private readonly ownModal = inject(IonModalToken, { optional: true });
 
-  @Input() loginType = '';
-  @Input() login = '';
-  @Input() password?: string;
-  @Input() device_uuid?: string;
-  @Input() authData: CodeSentAnswer | null = null;
-  @Input() recovery = false;
+  readonly loginType = input('');
+  readonly login = input('');
+  readonly password = input<string>();
+  readonly device_uuid = input<string>();
+  readonly authData = input<CodeSentAnswer | null>(null);
+  readonly recovery = input(false);
 
   readonly code = signal('');
   /** Seconds left until a new code may be requested. */
@@ -100,18 +100,18 @@ export class CodeVerificationPage implements OnInit, OnDestroy, ViewDidEnter {
   private ticker: ReturnType<typeof setInterval> | null = null;
 
   get mode(): CodeVerificationMode {
-    if (this.recovery) return 'recovery';
-    return this.password !== undefined && this.password !== null ? 'registration' : 'settings';
+    if (this.recovery()) return 'recovery';
+    return this.password() !== undefined && this.password() !== null ? 'registration' : 'settings';
   }
 
   get subtitleKey(): string {
-    return this.loginType === 'tel'
+    return this.loginType() === 'tel'
       ? 'MODAL_PAGES.CODE_VERIFICATION.SUBTITLE.PHONE'
       : 'MODAL_PAGES.CODE_VERIFICATION.SUBTITLE.EMAIL';
   }
 
   ngOnInit(): void {
-    this.startTicker(resendSeconds(this.authData?.timeout));
+    this.startTicker(resendSeconds(this.authData()?.timeout));
   }
 
   ngOnDestroy(): void {
@@ -162,11 +162,15 @@ export class CodeVerificationPage implements OnInit, OnDestroy, ViewDidEnter {
   }
 
   private checkBody(code: string): Record<string, unknown> {
-    const body: Record<string, unknown> = { code, login: this.login, loginType: this.loginType };
+    const body: Record<string, unknown> = {
+      code,
+      login: this.login(),
+      loginType: this.loginType(),
+    };
     if (this.mode === 'registration') {
-      body['password'] = this.password;
-      if (this.device_uuid !== undefined && this.device_uuid !== null)
-        body['device_uuid'] = this.device_uuid;
+      body['password'] = this.password();
+      if (this.device_uuid() !== undefined && this.device_uuid() !== null)
+        body['device_uuid'] = this.device_uuid();
     }
     body['accountId'] = this.request.accountId.value ?? null;
     return body;
@@ -176,18 +180,18 @@ export class CodeVerificationPage implements OnInit, OnDestroy, ViewDidEnter {
     const uri = this.request.uri;
     switch (this.mode) {
       case 'recovery':
-        return [uri.resetLinkPost(), { email: this.login }];
+        return [uri.resetLinkPost(), { email: this.login() }];
       case 'registration': {
         const body: LoginBody = {
-          login: this.login,
-          loginType: this.loginType,
-          password: this.password ?? '',
-          device_uuid: this.device_uuid ?? '',
+          login: this.login(),
+          loginType: this.loginType(),
+          password: this.password() ?? '',
+          device_uuid: this.device_uuid() ?? '',
         };
         return [uri.registrationPost(), body];
       }
       default:
-        return [uri.sendCodePost(), { email: this.login }];
+        return [uri.sendCodePost(), { email: this.login() }];
     }
   }
 

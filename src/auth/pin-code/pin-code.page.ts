@@ -4,7 +4,7 @@ import {
   computed,
   ElementRef,
   inject,
-  Input,
+  input,
   OnInit,
   signal,
 } from '@angular/core';
@@ -59,9 +59,9 @@ const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve,
   imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonContent, TranslatePipe],
 })
 export class PinCodePage implements OnInit {
-  @Input() type: PinPageType = 'enterCode';
-  @Input() openSettings = false;
-  @Input() swipeToClose?: boolean;
+  readonly type = input<PinPageType>('enterCode');
+  readonly openSettings = input(false);
+  readonly swipeToClose = input<boolean>();
 
   private readonly iaas = inject(InAppAuthService);
   private readonly biometrics = inject(BiometricsAdapter);
@@ -101,17 +101,17 @@ export class PinCodePage implements OnInit {
   private running: Animation[] = [];
 
   ngOnInit(): void {
-    if (this.type === 'setCode') {
+    if (this.type() === 'setCode') {
       this.step.set(1);
       this.prompt.set('new');
-    } else if (this.type === 'checkCode') {
+    } else if (this.type() === 'checkCode') {
       this.prompt.set('check');
     }
     void this.probeOnOpen();
   }
 
   showFaioKey(): boolean {
-    return this.type === 'enterCode' && this.faioAvailable() && this.faioEnabled();
+    return this.type() === 'enterCode' && this.faioAvailable() && this.faioEnabled();
   }
 
   input(digit: number): void {
@@ -161,7 +161,7 @@ export class PinCodePage implements OnInit {
   }
 
   private async complete(code: string): Promise<void> {
-    if (this.type === 'setCode') {
+    if (this.type() === 'setCode') {
       if (this.step() === 1) {
         this.codeFromFirstStep = code;
         await delay(SUCCESS_DELAY_MS);
@@ -190,7 +190,7 @@ export class PinCodePage implements OnInit {
       .remove(StorageKeys.faioChanged)
       .catch((error) => console.error('"faioChanged" not removed:', error));
     await delay(CLOSE_DELAY_MS);
-    if (this.openSettings) await this.openPinSettings();
+    if (this.openSettings()) await this.openPinSettings();
     await this.dismiss(true);
   }
 
@@ -209,7 +209,7 @@ export class PinCodePage implements OnInit {
     await delay(SUCCESS_DELAY_MS);
     await this.pinSuccess();
     await delay(CLOSE_DELAY_MS);
-    if (this.openSettings) await this.openPinSettings();
+    if (this.openSettings()) await this.openPinSettings();
     await this.openFaioModal();
     await this.dismiss(true);
   }
@@ -251,7 +251,7 @@ export class PinCodePage implements OnInit {
   private async probeOnOpen(): Promise<void> {
     const first = await this.biometrics.check();
     await this.applyProbe(first);
-    if (this.type !== 'enterCode') return;
+    if (this.type() !== 'enterCode') return;
     const second = await this.biometrics.check();
     if (!second.available) {
       this.iaas.faioErrorCode.next(second.errorCode);

@@ -3,7 +3,7 @@ import {
   Component,
   ElementRef,
   inject,
-  Input,
+  input,
   OnInit,
   viewChild,
 } from '@angular/core';
@@ -66,7 +66,9 @@ export class DescriptionPage implements OnInit {
   private readonly ownModal = inject(IonModalToken, { optional: true });
 
   /** The account whose note is edited; the active one when none is given. */
-  @Input() ls?: string | number | null;
+  readonly ls = input<string | number | null>();
+  /** The given account, or the one active at opening. */
+  private opened: string | number | null | undefined;
 
   readonly note = new FormControl('', { nonNullable: true });
   protected readonly noteMax = NOTE_MAX_LENGTH;
@@ -74,14 +76,15 @@ export class DescriptionPage implements OnInit {
   private readonly field = viewChild('noteField', { read: ElementRef<HTMLIonInputElement> });
 
   ngOnInit(): void {
-    if (this.ls === undefined || this.ls === null || this.ls === '')
-      this.ls = this.request.activeLs.value;
+    const given = this.ls();
+    this.opened =
+      given === undefined || given === null || given === '' ? this.request.activeLs.value : given;
     const binding = this.request.bindings.value[this.account];
     this.note.setValue(String(binding?.name ?? ''));
   }
 
   private get account(): string {
-    return this.ls === undefined || this.ls === null ? '' : String(this.ls);
+    return this.opened === undefined || this.opened === null ? '' : String(this.opened);
   }
 
   ionViewDidEnter(): void {

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject, Input, OnInit } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, input, OnInit } from '@angular/core';
 import {
   AlertController,
   IonButton,
@@ -48,7 +48,9 @@ export class LsInfoPage implements OnInit {
   private readonly merges = inject(LsInfoMerges);
 
   /** The account shown; the active one at opening when none is given. */
-  @Input() ls?: string | number | null;
+  readonly ls = input<string | number | null>();
+  /** The given account, or the one active at opening. */
+  private opened: string | number | null | undefined;
 
   // Subscribed so that each emission redraws; the values are read from the stores' current maps,
   // where another account's info lands without an emission.
@@ -56,12 +58,13 @@ export class LsInfoPage implements OnInit {
   private readonly bindingsMap = storeSignal(this.request.bindings);
 
   ngOnInit(): void {
-    if (this.ls === undefined || this.ls === null || this.ls === '')
-      this.ls = this.request.activeLs.value;
+    const given = this.ls();
+    this.opened =
+      given === undefined || given === null || given === '' ? this.request.activeLs.value : given;
   }
 
   protected get account(): string {
-    return this.ls === undefined || this.ls === null ? '' : String(this.ls);
+    return this.opened === undefined || this.opened === null ? '' : String(this.opened);
   }
 
   protected info(): LsInfo | undefined {

@@ -19,7 +19,7 @@ describe('ChangeDataModalPage', () => {
   let alerts: FakeAlertController;
   let modals: FakeModalService;
 
-  function create(inputs: Partial<ChangeDataModalPage>): ChangeDataModalPage {
+  function create(inputs: Record<string, unknown>): ChangeDataModalPage {
     own = new OwnModal();
     alerts = new FakeAlertController();
     modals = new FakeModalService();
@@ -36,7 +36,7 @@ describe('ChangeDataModalPage', () => {
     request.accountId.next(1001);
     activate(request, TestBed.inject(MemoryKeyValueStore), '100001');
     const fixture = TestBed.createComponent(ChangeDataModalPage);
-    Object.assign(fixture.componentInstance, inputs);
+    for (const [name, value] of Object.entries(inputs)) fixture.componentRef.setInput(name, value);
     fixture.detectChanges();
     return fixture.componentInstance;
   }

@@ -5,7 +5,7 @@ import {
   DestroyRef,
   ElementRef,
   inject,
-  Input,
+  input,
   OnInit,
   signal,
   viewChild,
@@ -111,13 +111,13 @@ export class ChangeDataModalPage implements OnInit, AfterViewInit, ViewDidEnter,
   private readonly destroyRef = inject(DestroyRef);
   private readonly ownModal = inject(IonModalToken, { optional: true });
 
-  @Input() title = '';
-  @Input() inputType: ChangeDataMode = 'text';
-  @Input() value: string | null = '';
-  @Input() handler: ChangeDataHandler = async () => undefined;
-  @Input() checkboxes: { email?: MailingRow[]; sms?: MailingRow[] } = {};
+  readonly title = input('');
+  readonly inputType = input<ChangeDataMode>('text');
+  readonly value = input<string | null>('');
+  readonly handler = input<ChangeDataHandler>(async () => undefined);
+  readonly checkboxes = input<{ email?: MailingRow[]; sms?: MailingRow[] }>({});
   /** The account whose mailings the checkboxes are; left out, the active one. */
-  @Input() ls: string | null = null;
+  readonly ls = input<string | null>(null);
 
   readonly minLength = AppConstants.PASSWORD_MIN_LENGTH;
   readonly form = new FormGroup({
@@ -142,11 +142,11 @@ export class ChangeDataModalPage implements OnInit, AfterViewInit, ViewDidEnter,
 
   ngOnInit(): void {
     const { input, newPass, confirmNewPass } = this.form.controls;
-    const start = this.value ?? '';
-    if (this.inputType === 'tel') input.setValue(this.helper.phoneFormat(start));
-    else if (this.inputType === 'email' || this.inputType === 'text') input.setValue(start);
-    if (this.inputType === 'email') input.setValidators(Validators.email);
-    if (this.inputType === 'password') {
+    const start = this.value() ?? '';
+    if (this.inputType() === 'tel') input.setValue(this.helper.phoneFormat(start));
+    else if (this.inputType() === 'email' || this.inputType() === 'text') input.setValue(start);
+    if (this.inputType() === 'email') input.setValidators(Validators.email);
+    if (this.inputType() === 'password') {
       newPass.setValidators(Validators.minLength(this.minLength));
       confirmNewPass.setValidators([Validators.minLength(this.minLength), equalTo('newPass')]);
     }
@@ -157,12 +157,12 @@ export class ChangeDataModalPage implements OnInit, AfterViewInit, ViewDidEnter,
       watch.unsubscribe();
       this.native?.removeEventListener('beforeinput', this.onTextInput);
     });
-    this.emailRows.set(this.checkboxes?.email ?? []);
-    this.smsRows.set(this.checkboxes?.sms ?? []);
+    this.emailRows.set(this.checkboxes()?.email ?? []);
+    this.smsRows.set(this.checkboxes()?.sms ?? []);
   }
 
   ngAfterViewInit(): void {
-    if (this.inputType !== 'tel') return;
+    if (this.inputType() !== 'tel') return;
     void this.platform.ready().then(() => {
       const field = this.firstElement()?.nativeElement;
       if (field) this.maskHandler = new PhoneMask(this.helper).maskInit(field);
@@ -189,7 +189,7 @@ export class ChangeDataModalPage implements OnInit, AfterViewInit, ViewDidEnter,
 
   /** Mode "tel": the field's text becomes what the phone mask makes of it. */
   mask(event: Event): void {
-    if (this.inputType !== 'tel' || !this.maskHandler) return;
+    if (this.inputType() !== 'tel' || !this.maskHandler) return;
     const control = this.form.controls.input;
     const current = this.native?.value ?? control.value;
     const text = this.maskHandler(event, current);
@@ -210,10 +210,10 @@ export class ChangeDataModalPage implements OnInit, AfterViewInit, ViewDidEnter,
   async submit(): Promise<void> {
     const { input, newPass, confirmNewPass } = this.form.getRawValue();
     const value: ChangeDataFormValue =
-      this.inputType === 'password' ? { input, newPass, confirmNewPass } : { input };
+      this.inputType() === 'password' ? { input, newPass, confirmNewPass } : { input };
     let result: unknown;
     try {
-      result = await this.handler(value);
+      result = await this.handler()(value);
     } catch {
       // The handler has reported it; the sheet stays for another try.
       return;
@@ -230,7 +230,7 @@ export class ChangeDataModalPage implements OnInit, AfterViewInit, ViewDidEnter,
     try {
       modal = await this.modalService.openModal({
         component: EmailMailingModalPage,
-        componentProps: this.ls === null ? { item: row } : { item: row, ls: this.ls },
+        componentProps: this.ls() === null ? { item: row } : { item: row, ls: this.ls() },
       });
     } catch (error) {
       console.error('E-mail mailing modal could not be opened:', error);
@@ -259,7 +259,7 @@ export class ChangeDataModalPage implements OnInit, AfterViewInit, ViewDidEnter,
     const body: MailingSaveBody = { type: row.type, value: next };
     if (hasRowId(row.rowId)) body.rowId = row.rowId;
     const ended = await firstAnswer(
-      this.request.postRequest<ApiAnswer>(this.request.uri.settingsMailingsPost(this.ls), body, {
+      this.request.postRequest<ApiAnswer>(this.request.uri.settingsMailingsPost(this.ls()), body, {
         useCache: false,
       }),
     );
@@ -271,7 +271,7 @@ export class ChangeDataModalPage implements OnInit, AfterViewInit, ViewDidEnter,
       await presentMailingRefusal(this.alerts, this.translate, answer?.message);
       return;
     }
-    await saveMailingState(this.request, row.id, { value: next }, this.ls);
+    await saveMailingState(this.request, row.id, { value: next }, this.ls());
     row.value = next;
     this.smsRows.set([...this.smsRows()]);
   }

@@ -3,7 +3,7 @@ import {
   Component,
   DestroyRef,
   inject,
-  Input,
+  input,
   OnInit,
   signal,
 } from '@angular/core';
@@ -65,9 +65,9 @@ export class EmailMailingModalPage implements OnInit {
   private readonly destroyRef = inject(DestroyRef);
   private readonly ownModal = inject(IonModalToken, { optional: true });
 
-  @Input() item: MailingRow = { id: 0, type: 'send_kvit', label: '', value: false };
+  readonly item = input<MailingRow>({ id: 0, type: 'send_kvit', label: '', value: false });
   /** The account of the mailing; left out, the active one. */
-  @Input() ls: string | null = null;
+  readonly ls = input<string | null>(null);
 
   readonly credentials = new FormGroup({
     input: new FormControl('', { nonNullable: true, validators: [Validators.email] }),
@@ -81,8 +81,8 @@ export class EmailMailingModalPage implements OnInit {
     const input = this.credentials.controls.input;
     const watch = input.valueChanges.subscribe(() => this.checkSave());
     this.destroyRef.onDestroy(() => watch.unsubscribe());
-    input.setValue(this.item.label ?? '');
-    if (!this.item.label) void this.getSettingsEmail();
+    input.setValue(this.item().label ?? '');
+    if (!this.item().label) void this.getSettingsEmail();
   }
 
   /** An unsubscribed row starts from the user's stored address; nothing is asked of the server. */
@@ -127,14 +127,14 @@ export class EmailMailingModalPage implements OnInit {
   submit(subscribe: boolean): Promise<void> {
     const email = subscribe ? this.credentials.controls.input.value.trim() : '';
     if (this.saving.running || (subscribe && !this.valid())) return Promise.resolve();
-    const body: MailingSaveBody = { type: this.item.type, value: subscribe, email };
-    if (hasRowId(this.item.rowId)) body.rowId = this.item.rowId;
+    const body: MailingSaveBody = { type: this.item().type, value: subscribe, email };
+    if (hasRowId(this.item().rowId)) body.rowId = this.item().rowId;
     return this.saving.run(() => this.save(body, subscribe, email)).then(() => undefined);
   }
 
   private async save(body: MailingSaveBody, subscribe: boolean, email: string): Promise<void> {
     const ended = await firstAnswer(
-      this.request.postRequest<ApiAnswer>(this.request.uri.settingsMailingsPost(this.ls), body, {
+      this.request.postRequest<ApiAnswer>(this.request.uri.settingsMailingsPost(this.ls()), body, {
         useCache: false,
       }),
     );
@@ -145,9 +145,9 @@ export class EmailMailingModalPage implements OnInit {
     if (answer?.result === true) {
       await saveMailingState(
         this.request,
-        this.item.id,
+        this.item().id,
         { value: subscribe, subTitle: email },
-        this.ls,
+        this.ls(),
       );
       await this.dismiss(subscribe ? email : false);
     } else {

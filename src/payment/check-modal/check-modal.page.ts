@@ -4,7 +4,7 @@ import {
   Component,
   ElementRef,
   inject,
-  Input,
+  input,
   OnDestroy,
   OnInit,
   signal,
@@ -75,7 +75,7 @@ export class CheckModalPage implements OnInit, AfterViewInit, OnDestroy {
   private readonly ownModal = inject(IonModalToken, { optional: true });
 
   /** The current choice, set by the opener. */
-  @Input() payChequeInput: Partial<PayChequeSetting> | null = null;
+  readonly payChequeInput = input<Partial<PayChequeSetting> | null>(null);
 
   readonly credentials = new FormGroup({
     email: new FormControl('', { nonNullable: true }),
@@ -97,7 +97,7 @@ export class CheckModalPage implements OnInit, AfterViewInit, OnDestroy {
   private readonly onTextInput = (event: Event) => this.mask(event);
 
   ngOnInit(): void {
-    const input = this.payChequeInput ?? {};
+    const input = this.payChequeInput() ?? {};
     if (input.type) {
       this.payCheque = { type: input.type, email: input.email, tel: input.tel };
       this.channel.set(input.type);

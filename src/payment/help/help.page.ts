@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject, Input, OnInit, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, input, OnInit, signal } from '@angular/core';
 import {
   IonButton,
   IonButtons,
@@ -59,12 +59,12 @@ export class HelpPage implements OnInit {
   private readonly ownModal = inject(IonModalToken, { optional: true });
 
   /** Set by the opener before the first check. */
-  @Input() gateway: Partial<PaymentGateway> | null = null;
+  readonly gateway = input<Partial<PaymentGateway> | null>(null);
 
   protected readonly slides = signal<HelpSlide[]>([]);
 
   ngOnInit(): void {
-    this.slides.set(helpSlides(this.gateway?.text));
+    this.slides.set(helpSlides(this.gateway()?.text));
   }
 
   readonly slidesOptions: SwiperOptions = {

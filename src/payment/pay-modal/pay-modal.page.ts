@@ -5,7 +5,7 @@ import {
   DestroyRef,
   ElementRef,
   inject,
-  Input,
+  input,
   OnDestroy,
   OnInit,
   signal,
@@ -105,13 +105,13 @@ export class PayModalPage implements OnInit, OnDestroy {
   private readonly destroyRef = inject(DestroyRef);
 
   // Inputs, set by the opener before the first check.
-  @Input() payType = 1;
-  @Input() sum: number = 0;
-  @Input() peni: number = 0;
-  @Input() availableGateway: string[] = [];
-  @Input() payment: Partial<PaymentInfo> | Partial<ProviderReceipt> | null = null;
+  readonly payType = input(1);
+  readonly sum = input<number>(0);
+  readonly peni = input<number>(0);
+  readonly availableGateway = input<string[]>([]);
+  readonly payment = input<Partial<PaymentInfo> | Partial<ProviderReceipt> | null>(null);
   /** The account the figures belong to; the modal closes when another one becomes active. */
-  @Input() ls: string | null = this.request.activeLs.value;
+  readonly ls = input<string | null>(this.request.activeLs.value);
 
   readonly form = new FormGroup({
     sum: new FormControl('', { nonNullable: true }),
@@ -134,7 +134,8 @@ export class PayModalPage implements OnInit, OnDestroy {
 
   /** The account's gateway map, whatever the opener handed in. */
   private readonly gatewayMap = computed<Record<string, PaymentGateway>>(() => {
-    const info = this.ls === null ? undefined : this.payments()[this.ls];
+    const ls = this.ls();
+    const info = ls === null ? undefined : this.payments()[ls];
     return info?.gateway && typeof info.gateway === 'object' ? info.gateway : {};
   });
   protected readonly gateway = computed<PaymentGateway | undefined>(() => {
@@ -166,15 +167,15 @@ export class PayModalPage implements OnInit, OnDestroy {
 
   ngOnInit(): void {
     // The fields take no minus: an overpaid (negative) amount starts at 0.
-    const sum = Math.max(0, Number(this.sum) || 0);
-    const peni = Math.max(0, Number(this.peni) || 0);
+    const sum = Math.max(0, Number(this.sum()) || 0);
+    const peni = Math.max(0, Number(this.peni()) || 0);
     this.parsed = { sum, peni };
     this.form.setValue({ sum: this.money(sum), peni: this.money(peni) }, { emitEvent: false });
     void this.request.readPayCheque();
     this.title.set(
       sum === 0 && peni === 0 ? 'PAYMENT.PAY.PAY_MODAL.TITLE2' : 'PAYMENT.PAY.PAY_MODAL.TITLE',
     );
-    const offered = Array.isArray(this.availableGateway) ? this.availableGateway : [];
+    const offered = Array.isArray(this.availableGateway()) ? this.availableGateway() : [];
     this.gateways.set(offered);
     this.activeGateway.set(offered[0]);
     this.calculation();
@@ -316,13 +317,14 @@ export class PayModalPage implements OnInit, OnDestroy {
       await this.alert({ text });
       return;
     }
-    const receipt = this.payType === 3 ? (this.payment as Partial<ProviderReceipt> | null) : null;
+    const receipt =
+      this.payType() === 3 ? (this.payment() as Partial<ProviderReceipt> | null) : null;
     const query = bankRedirectQuery({
       activeGateway: alias,
       sum: this.parsed.sum,
       peni: this.parsed.peni,
       urlScheme: AppConstants.URL_SCHEME,
-      payType: Number(this.payType),
+      payType: Number(this.payType()),
       receipt: receipt
         ? {
             kvt_code: receipt.kvt_code ?? '',
@@ -332,7 +334,7 @@ export class PayModalPage implements OnInit, OnDestroy {
         : null,
       cheque: this.request.settingsPayCheque.value,
     });
-    const ls = this.ls;
+    const ls = this.ls();
     let reply: { answer: BankRedirectAnswer | null } | null;
     try {
       // Closing the modal ends the request.

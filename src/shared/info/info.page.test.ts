@@ -23,8 +23,8 @@ describe('InfoPage', () => {
 
   async function open(inputs: InfoModalInputs) {
     const fixture = TestBed.createComponent(InfoPage);
-    // Modal inputs are assigned onto the instance, as the modal controller does.
-    Object.assign(fixture.componentInstance, inputs);
+    // Modal inputs are set before the first check, as the modal controller does.
+    for (const [name, value] of Object.entries(inputs)) fixture.componentRef.setInput(name, value);
     fixture.detectChanges();
     await fixture.whenStable();
     const el = fixture.nativeElement as HTMLElement;

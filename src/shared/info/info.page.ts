@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject, Input, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, input, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonModalToken } from '@ionic/angular/ion-modal-token';
@@ -28,28 +28,28 @@ export const INFO_DEFAULT_BUTTON = 'Продолжить';
     <ion-content class="content-page info-content" [forceOverscroll]="false">
       <div class="info">
         <div class="info-block">
-          @if (icon) {
+          @if (icon()) {
             <div class="info-picture">
               <img
-                [src]="'/assets/imgs/' + icon + '.svg'"
+                [src]="'/assets/imgs/' + icon() + '.svg'"
                 alt=""
                 [class.missing]="pictureMissing()"
                 (error)="pictureMissing.set(true)"
               />
             </div>
           }
-          @if (header) {
-            <h2 class="info-header">{{ header }}</h2>
+          @if (header()) {
+            <h2 class="info-header">{{ header() }}</h2>
           }
-          @if (description) {
-            <p class="info-description">{{ description }}</p>
+          @if (description()) {
+            <p class="info-description">{{ description() }}</p>
           }
-          @if (note) {
-            <p class="info-note">{{ note }}</p>
+          @if (note()) {
+            <p class="info-note">{{ note() }}</p>
           }
         </div>
         <ion-button class="info-button" expand="block" (click)="close()">{{
-          textBtn ?? defaultButton
+          textBtn() ?? defaultButton
         }}</ion-button>
       </div>
     </ion-content>
@@ -108,13 +108,13 @@ export const INFO_DEFAULT_BUTTON = 'Продолжить';
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class InfoPage implements InfoModalInputs {
-  @Input() icon?: string;
-  @Input() header?: string;
-  @Input() description?: string;
-  @Input() note?: string;
-  @Input() textBtn?: string;
-  @Input() taptic?: HapticNotification | string;
+export class InfoPage {
+  readonly icon = input<string>();
+  readonly header = input<string>();
+  readonly description = input<string>();
+  readonly note = input<string>();
+  readonly textBtn = input<string>();
+  readonly taptic = input<HapticNotification | string>();
 
   protected readonly defaultButton = INFO_DEFAULT_BUTTON;
   protected readonly pictureMissing = signal(false);
@@ -123,9 +123,9 @@ export class InfoPage implements InfoModalInputs {
   private readonly haptics = inject(HapticsAdapter);
 
   ionViewWillEnter(): void {
-    if (!this.taptic) return;
+    if (!this.taptic()) return;
     try {
-      void this.haptics.notification(this.taptic as HapticNotification).catch(() => undefined);
+      void this.haptics.notification(this.taptic() as HapticNotification).catch(() => undefined);
     } catch {
       // A device without haptics, or a type it does not know: no feedback.
     }

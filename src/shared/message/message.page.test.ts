@@ -78,7 +78,8 @@ describe('MessagePage', () => {
       ],
     });
     const fixture = TestBed.createComponent(MessagePage);
-    if (setup.inputs) Object.assign(fixture.componentInstance, setup.inputs);
+    for (const [name, value] of Object.entries(setup.inputs ?? {}))
+      fixture.componentRef.setInput(name, value);
     fixture.detectChanges();
     return fixture;
   }

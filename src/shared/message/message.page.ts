@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject, Input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -11,6 +11,19 @@ import { KeyValueStore } from '../../core/device/key-value-store';
 import { StorageKeys } from '../../core/storage-keys';
 import { readRouteParams, textOr } from './route-params';
 import { BusyLatch } from '../busy-latch';
+
+/** What the page shows and keeps on closing. */
+interface MessageContent {
+  overscroll: boolean | undefined;
+  imageLight: string;
+  imageDark: string;
+  header: string;
+  subHeader: string;
+  message: string;
+  buttons: ServerInfoPageButton[];
+  saveClosed: boolean;
+  id: number | string;
+}
 
 /** A message page the server sent, with its own texts, image and buttons. */
 @Component({
@@ -28,29 +41,46 @@ export class MessagePage {
   /** Present only in the modal form. */
   private readonly ownModal = inject(IonModalToken, { optional: true });
 
-  @Input() overscroll: boolean | undefined = true;
-  @Input() imageLight = '';
-  @Input() imageDark = '';
-  @Input() header = '';
-  @Input() subHeader = '';
+  readonly overscroll = input<boolean | undefined>(true);
+  readonly imageLight = input('');
+  readonly imageDark = input('');
+  readonly header = input('');
+  readonly subHeader = input('');
   /** HTML from the server. */
-  @Input() message = '';
-  @Input() buttons: ServerInfoPageButton[] = [];
+  readonly message = input('');
+  readonly buttons = input<ServerInfoPageButton[]>([]);
   /** On closing, remember `id` so this message and older ones do not come back. */
-  @Input() saveClosed = false;
-  @Input() id: number | string = 0;
+  readonly saveClosed = input(false);
+  readonly id = input<number | string>(0);
 
   // Carried with the stored record; they do not change the page.
-  @Input() canDismiss: unknown;
-  @Input() save: unknown;
-  @Input() saveKey = 'pageMessage';
-  @Input() appVersion: string | null = null;
-  @Input() type = 'message';
-  @Input() name = 'message';
-  @Input() cssClass: unknown;
-  @Input() backdropDismiss: unknown;
+  readonly canDismiss = input<unknown>();
+  readonly save = input<unknown>();
+  readonly saveKey = input('pageMessage');
+  readonly appVersion = input<string | null>(null);
+  readonly type = input('message');
+  readonly name = input('message');
+  readonly cssClass = input<unknown>();
+  readonly backdropDismiss = input<unknown>();
 
   private readonly closing = new BusyLatch();
+
+  /** The route form's stored record, read once; null in the modal form, which shows the inputs. */
+  private readonly routed: MessageContent | null = null;
+  protected readonly content = computed<MessageContent>(
+    () =>
+      this.routed ?? {
+        overscroll: this.overscroll(),
+        imageLight: this.imageLight(),
+        imageDark: this.imageDark(),
+        header: this.header(),
+        subHeader: this.subHeader(),
+        message: this.message(),
+        buttons: this.buttons(),
+        saveClosed: this.saveClosed(),
+        id: this.id(),
+      },
+  );
 
   constructor() {
     if (this.ownModal) return;
@@ -60,27 +90,28 @@ export class MessagePage {
       queueMicrotask(() => void this.closeWindow());
       return;
     }
-    if (params['overscroll'] !== undefined) this.overscroll = Boolean(params['overscroll']);
-    this.imageLight = textOr(params['imageLight'], '');
-    this.imageDark = textOr(params['imageDark'], '');
-    this.header = textOr(params['header'], '');
-    this.subHeader = textOr(params['subHeader'], '');
-    this.message = textOr(params['message'], '');
-    this.buttons = Array.isArray(params['buttons'])
-      ? (params['buttons'] as ServerInfoPageButton[])
-      : [];
-    this.canDismiss = params['canDismiss'];
-    this.saveClosed = params['saveClosed'] === true;
-    this.id =
-      typeof params['id'] === 'number' || typeof params['id'] === 'string' ? params['id'] : 0;
+    this.routed = {
+      overscroll: params['overscroll'] !== undefined ? Boolean(params['overscroll']) : true,
+      imageLight: textOr(params['imageLight'], ''),
+      imageDark: textOr(params['imageDark'], ''),
+      header: textOr(params['header'], ''),
+      subHeader: textOr(params['subHeader'], ''),
+      message: textOr(params['message'], ''),
+      buttons: Array.isArray(params['buttons'])
+        ? (params['buttons'] as ServerInfoPageButton[])
+        : [],
+      saveClosed: params['saveClosed'] === true,
+      id: typeof params['id'] === 'number' || typeof params['id'] === 'string' ? params['id'] : 0,
+    };
   }
 
   /** Buttons that are records; anything else the server sent is left out. */
-  get buttonList(): ServerInfoPageButton[] {
-    return Array.isArray(this.buttons)
-      ? this.buttons.filter((button) => button && typeof button === 'object')
+  protected readonly buttonList = computed(() => {
+    const buttons = this.content().buttons;
+    return Array.isArray(buttons)
+      ? buttons.filter((button) => button && typeof button === 'object')
       : [];
-  }
+  });
 
   /** A button with a link for this platform opens it and the page stays; any other closes the page. */
   handler(button: ServerInfoPageButton): void {
@@ -102,7 +133,8 @@ export class MessagePage {
 
   private async closeOnce(): Promise<void> {
     try {
-      if (this.saveClosed) await this.storage.set(StorageKeys.pageMessageClosed, String(this.id));
+      const { saveClosed, id } = this.content();
+      if (saveClosed) await this.storage.set(StorageKeys.pageMessageClosed, String(id));
       await this.storage.remove(StorageKeys.pageMessage);
       if (this.ownModal) await this.ownModal.dismiss();
       else await this.nav.navigateRoot('/login');

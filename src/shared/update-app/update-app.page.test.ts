@@ -36,8 +36,9 @@ describe('UpdateAppPage', () => {
       ],
     });
     const fixture = TestBed.createComponent(UpdateAppPage);
-    // The screen kit assigns a modal's inputs before the first check.
-    if (setup.modalInputs) Object.assign(fixture.componentInstance, setup.modalInputs);
+    // The screen kit sets a modal's inputs before the first check.
+    for (const [name, value] of Object.entries(setup.modalInputs ?? {}))
+      fixture.componentRef.setInput(name, value);
     fixture.detectChanges();
     return fixture;
   }

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject, Input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, input } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -24,21 +24,19 @@ export class UpdateAppPage {
   private readonly helper = inject(HelperService);
 
   /** The app's page in the iOS store. */
-  @Input() linkIos = '';
+  readonly linkIos = input('');
   /** The app's page in the Android store. */
-  @Input() linkAndroid = '';
+  readonly linkAndroid = input('');
 
-  constructor() {
-    // The modal form gets its inputs from the opener; the route form carries the stored record.
-    if (inject(IonModalToken, { optional: true })) return;
-    const params = readRouteParams(inject(ActivatedRoute, { optional: true }));
-    if (!params) return;
-    this.linkIos = textOr(params['linkIos'], '');
-    this.linkAndroid = textOr(params['linkAndroid'], '');
-  }
+  /** The route form's stored record; null in the modal form, which has its inputs. */
+  private readonly routed = inject(IonModalToken, { optional: true })
+    ? null
+    : readRouteParams(inject(ActivatedRoute, { optional: true }));
 
   goToStore(): void {
-    if (this.device.isIos()) void this.helper.openUrl(this.linkIos ?? '', '_system');
-    else if (this.device.isAndroid()) void this.helper.openUrl(this.linkAndroid ?? '', '_system');
+    const link = (key: 'linkIos' | 'linkAndroid') =>
+      this.routed ? textOr(this.routed[key], '') : this[key]();
+    if (this.device.isIos()) void this.helper.openUrl(link('linkIos'), '_system');
+    else if (this.device.isAndroid()) void this.helper.openUrl(link('linkAndroid'), '_system');
   }
 }

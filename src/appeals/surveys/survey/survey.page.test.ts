@@ -54,7 +54,7 @@ describe('SurveyPage', () => {
     activate(request, TestBed.inject(MemoryKeyValueStore), LS);
     fixture = TestBed.createComponent(SurveyPage);
     page = fixture.componentInstance;
-    page.data = REF;
+    fixture.componentRef.setInput('data', REF);
     slider = new FakeStepSlider();
     // The template's own slider is kept out: the test moves this one.
     page.sliderReady(slider);

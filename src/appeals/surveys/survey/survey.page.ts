@@ -5,7 +5,7 @@ import {
   DestroyRef,
   inject,
   Injector,
-  Input,
+  input,
   OnDestroy,
   signal,
 } from '@angular/core';
@@ -82,11 +82,11 @@ const MOVE_DELAY_MS = 100;
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class SurveyPage implements OnDestroy {
-  @Input() data!: SurveyRef;
+  readonly data = input.required<SurveyRef>();
 
   private readonly request = inject(RequestService);
   /** The account the questionnaire was opened for; every request goes to it. */
-  @Input() ls: string | null = this.request.activeLs.value;
+  readonly ls = input<string | null>(this.request.activeLs.value);
   private readonly modalService = inject(ModalService);
   private readonly translate = inject(TranslateService);
   private readonly ownModal = inject(IonModalToken, { optional: true });
@@ -132,9 +132,13 @@ export class SurveyPage implements OnDestroy {
     if (this.loaded) return;
     this.loaded = true;
     this.request
-      .postRequest<SurveyQuestionsAnswer>(this.request.uri.surveysQuestionGet(this.ls), this.data, {
-        useCache: false,
-      })
+      .postRequest<SurveyQuestionsAnswer>(
+        this.request.uri.surveysQuestionGet(this.ls()),
+        this.data(),
+        {
+          useCache: false,
+        },
+      )
       .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe({
         next: (answer) => {
@@ -222,11 +226,11 @@ export class SurveyPage implements OnDestroy {
   }
 
   async send(): Promise<void> {
-    const body = saveBody(this.data, this.survey);
+    const body = saveBody(this.data(), this.survey);
     await sendForm(
       this.sending,
       () =>
-        this.request.postRequest<ApiAnswer>(this.request.uri.surveysSaveQuestion(this.ls), body, {
+        this.request.postRequest<ApiAnswer>(this.request.uri.surveysSaveQuestion(this.ls()), body, {
           useCache: false,
         }),
       this.destroyRef,

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject, Input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, input } from '@angular/core';
 import { TranslatePipe } from '@ngx-translate/core';
 import {
   IonButton,
@@ -28,7 +28,7 @@ import { NotificationItem } from '../../../core/request/models';
   template: `
     <ion-header class="ion-no-border">
       <ion-toolbar>
-        <ion-title class="notification-title">{{ notification?.title }}</ion-title>
+        <ion-title class="notification-title">{{ notification()?.title }}</ion-title>
         <ion-buttons slot="end">
           <ion-button
             class="close"
@@ -41,7 +41,7 @@ import { NotificationItem } from '../../../core/request/models';
       </ion-toolbar>
     </ion-header>
     <ion-content class="content-page ion-padding">
-      <p class="notification-text" data-modal-title>{{ notification?.text }}</p>
+      <p class="notification-text" data-modal-title>{{ notification()?.text }}</p>
     </ion-content>
   `,
   styles: `
@@ -57,7 +57,7 @@ import { NotificationItem } from '../../../core/request/models';
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class NotificationPage {
-  @Input() notification?: NotificationItem;
+  readonly notification = input<NotificationItem>();
 
   private readonly ownModal = inject(IonModalToken, { optional: true });
 
