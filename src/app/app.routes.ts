@@ -3,9 +3,9 @@ import { routes as messageRoutes } from '../shared/message/message.routes';
 import { routes as technicalWorksRoutes } from '../shared/technical-works/technical-works.routes';
 import { routes as updateAppRoutes } from '../shared/update-app/update-app.routes';
 import { InfoPage } from '../shared/info/info.page';
-import { AppStateGuard } from './guards/app-state.guard';
-import { AuthGuard, GuestGuard, SessionGuard } from './guards/auth.guards';
-import { OrgSelectedGuard, ToviOnlyGuard } from './guards/org-selected.guard';
+import { appStateGuard } from './guards/app-state.guard';
+import { authGuard, guestGuard, sessionGuard } from './guards/auth.guards';
+import { orgSelectedGuard, toviOnlyGuard } from './guards/org-selected.guard';
 import { PinGuard } from './guards/pin.guard';
 
 // Guards sit on `canLoad`: they run at each navigation into a route until its module has loaded
@@ -15,30 +15,30 @@ export const routes: Routes = [
   {
     path: 'login',
     loadChildren: () => import('../auth/login/login.routes').then((m) => m.routes),
-    canLoad: [AppStateGuard, OrgSelectedGuard, GuestGuard],
+    canLoad: [appStateGuard, orgSelectedGuard, guestGuard],
   },
   {
     path: 'tabs',
     // At every entry, so that history cannot lead back into an ended session.
-    canActivate: [SessionGuard],
+    canActivate: [sessionGuard],
     children: [
       {
         path: '',
         loadChildren: () => import('./tabs.routes').then((m) => m.routes),
-        canLoad: [AppStateGuard, OrgSelectedGuard, AuthGuard, PinGuard],
+        canLoad: [appStateGuard, orgSelectedGuard, authGuard, PinGuard],
       },
     ],
   },
   {
     path: 'auth',
     loadChildren: () =>
-      import('../auth/auth/auth.routes').then((m) => m.authRoutes([AppStateGuard, GuestGuard])),
-    canLoad: [AppStateGuard, OrgSelectedGuard, GuestGuard],
+      import('../auth/auth/auth.routes').then((m) => m.authRoutes([appStateGuard, guestGuard])),
+    canLoad: [appStateGuard, orgSelectedGuard, guestGuard],
   },
   // No load guard: a push or a link may open an appeal's dialog directly.
   {
     path: 'chat',
-    canActivate: [SessionGuard],
+    canActivate: [sessionGuard],
     loadChildren: () => import('../appeals/chat/chat.routes').then((m) => m.routes),
   },
   { path: 'info', children: [{ path: '', component: InfoPage }] },
@@ -48,6 +48,6 @@ export const routes: Routes = [
   {
     path: 'select-org',
     loadChildren: () => import('../auth/select-org/select-org.routes').then((m) => m.routes),
-    canLoad: [ToviOnlyGuard],
+    canLoad: [toviOnlyGuard],
   },
 ];

@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
-import { Router } from '@angular/router';
+import { provideRouter, RedirectCommand, Router, UrlSerializer, UrlTree } from '@angular/router';
+import { Location } from '@angular/common';
 import { NavController, Platform } from '@ionic/angular';
 import { BehaviorSubject, Observable, Subject } from 'rxjs';
 import { InAppAuthService } from '../../auth/in-app-auth.service';
@@ -7,10 +8,11 @@ import { AppInitService } from '../../core/app-init.service';
 import { AuthService } from '../../core/auth/auth.service';
 import { AppLifecycle, LifecycleEvent } from '../../core/device/lifecycle';
 import { DevicePlatform } from '../../core/device/platform';
+import { AppConstants } from '../../core/constants';
 import { HelperService } from '../../core/helper.service';
-import { AppStateGuard } from './app-state.guard';
-import { AuthGuard, GuestGuard, SessionGuard } from './auth.guards';
-import { OrgSelectedGuard, ToviOnlyGuard } from './org-selected.guard';
+import { appStateGuard } from './app-state.guard';
+import { authGuard, guestGuard, sessionGuard } from './auth.guards';
+import { orgSelectedGuard, toviOnlyGuard } from './org-selected.guard';
 import { PinGuard } from './pin.guard';
 
 const store = (key: string, value: string) =>
@@ -19,15 +21,40 @@ const stored = (key: string) => localStorage.getItem(`CapacitorStorage.${key}`);
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 function fakeNav() {
+  return { setDirection: vi.fn() };
+}
+
+const run = <T>(guard: () => T): T => TestBed.runInInjectionContext(guard);
+
+/** Where a guard's answer leads: true, or the redirect's target, history and transition. */
+function leadsTo(result: boolean | RedirectCommand | UrlTree) {
+  if (typeof result === 'boolean') return result;
+  const router = TestBed.inject(Router);
+  const command = result instanceof UrlTree ? new RedirectCommand(result) : result;
+  const info = command.navigationBehaviorOptions?.info as
+    { redirectDirection?: string } | undefined;
   return {
-    navigateRoot: vi.fn().mockResolvedValue(true),
-    navigateForward: vi.fn().mockResolvedValue(true),
+    url: router.serializeUrl(command.redirectTo).split('?')[0],
+    queryParams: command.redirectTo.queryParams,
+    replaceUrl: command.navigationBehaviorOptions?.replaceUrl,
+    direction: info?.redirectDirection,
   };
 }
 
-function fakeRouter() {
-  return { navigateByUrl: vi.fn().mockResolvedValue(true) };
-}
+/** A redirect made as the former `navigateRoot` / `navigateForward` / `navigateByUrl` calls were. */
+const asRoot = (url: string, queryParams: Record<string, string> = {}) => ({
+  url,
+  queryParams,
+  replaceUrl: false,
+  direction: 'root',
+});
+const forward = (url: string) => ({
+  url,
+  queryParams: {},
+  replaceUrl: false,
+  direction: 'forward',
+});
+const inPlace = (url: string) => ({ url, queryParams: {}, replaceUrl: true, direction: undefined });
 
 /** Resolves with the promise's outcome, or 'pending' when it has not settled after a tick. */
 async function outcome<T>(promise: Promise<T>): Promise<T | 'pending'> {
@@ -48,17 +75,16 @@ describe('AppStateGuard', () => {
     options: {
       version?: () => Promise<string>;
       ready?: () => Promise<string>;
-      navFails?: boolean;
     } = {},
   ) {
     const nav = fakeNav();
-    if (options.navFails) nav.navigateRoot.mockRejectedValue(new Error('navigation failed'));
     const sendAppInit = vi.fn();
     const checkNeedToUpdate = vi.fn((installed: string, required: string) =>
       HelperService.prototype.checkNeedToUpdate.call(null, installed, required),
     );
     TestBed.configureTestingModule({
       providers: [
+        provideRouter([]),
         { provide: NavController, useValue: nav },
         { provide: Platform, useValue: { ready: options.ready ?? (() => Promise.resolve('dom')) } },
         {
@@ -69,7 +95,8 @@ describe('AppStateGuard', () => {
         { provide: HelperService, useValue: { checkNeedToUpdate } },
       ],
     });
-    return { guard: TestBed.inject(AppStateGuard), nav, sendAppInit, checkNeedToUpdate };
+    const guard = { canLoad: () => run(appStateGuard) };
+    return { guard, nav, sendAppInit, checkNeedToUpdate };
   }
 
   it.each([
@@ -129,12 +156,12 @@ describe('AppStateGuard', () => {
     },
   ])('$name', async ({ stored: values, version, answer, root, key, updateKept }) => {
     for (const [k, v] of Object.entries(values)) store(k, v);
-    const { guard, nav, sendAppInit } = setup({ version: async () => version });
+    const { guard, sendAppInit } = setup({ version: async () => version });
 
-    expect(await guard.canLoad()).toBe(answer);
-
-    if (root) expect(nav.navigateRoot.mock.calls).toEqual([[root[0], { queryParams: root[1] }]]);
-    else expect(nav.navigateRoot).not.toHaveBeenCalled();
+    expect(leadsTo(await guard.canLoad())).toEqual(
+      root ? asRoot(root[0] as string, root[1] as Record<string, string> | undefined) : answer,
+    );
+    expect(root === null).toBe(answer);
     expect(sendAppInit.mock.calls).toEqual([key ? [key] : []]);
     expect(stored('pageUpdateApp') !== null).toBe(updateKept);
   });
@@ -153,30 +180,57 @@ describe('AppStateGuard', () => {
   ])('%s: load allowed, init without a key, record kept', async (_name, options, logged) => {
     store('pageUpdateApp', update('2.0'));
     const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    const { guard, nav, sendAppInit } = setup(options);
+    const { guard, sendAppInit } = setup(options);
 
     expect(await guard.canLoad()).toBe(true);
 
     expect(sendAppInit.mock.calls).toEqual([[]]);
-    expect(nav.navigateRoot).not.toHaveBeenCalled();
     expect(stored('pageUpdateApp')).toBe(update('2.0'));
     expect(error).toHaveBeenCalledTimes(logged ? 1 : 0);
   });
 
-  it('a failed navigation is ignored', async () => {
-    store('pageTechnicalWorks', '1');
-    const { guard, sendAppInit } = setup({ navFails: true });
-    expect(await guard.canLoad()).toBe(false);
-    await settle();
-    expect(sendAppInit).toHaveBeenCalledWith('pageTechnicalWorks');
+  it.each([
+    { key: 'pageTechnicalWorks', value: '1', path: '/technical-works', params: {} },
+    { key: 'pageMessage', value: message, path: '/message', params: { params: message } },
+  ])('a refused load ends on $path as the new root', async ({ key, value, path, params }) => {
+    store(key, value);
+    const { sendAppInit } = setup();
+    // The real controller: it drops a direction set before a cancelled navigation ends.
+    const backButton = { subscribeWithPriority: () => undefined };
+    TestBed.overrideProvider(NavController, {
+      useFactory: () =>
+        new NavController(
+          { backButton } as unknown as Platform,
+          TestBed.inject(Location),
+          TestBed.inject(UrlSerializer),
+          TestBed.inject(Router),
+        ),
+    });
+    const router = TestBed.inject(Router);
+    router.resetConfig([
+      { path: 'login', loadChildren: async () => [], canLoad: [appStateGuard] },
+      { path: 'technical-works', children: [] },
+      { path: 'message', children: [] },
+    ]);
+
+    expect(await router.navigateByUrl('/login')).toBe(true);
+
+    const landed = router.parseUrl(router.url);
+    expect(router.serializeUrl(landed).split('?')[0]).toBe(path);
+    expect(landed.queryParams).toEqual(params);
+    // What the page outlet takes for the transition of the page it shows.
+    expect(TestBed.inject(NavController).consumeTransition().direction).toBe('root');
+    expect(sendAppInit).toHaveBeenCalledWith(key);
   });
 });
 
-describe('OrgSelectedGuard and ToviOnlyGuard', () => {
+describe('orgSelectedGuard and toviOnlyGuard', () => {
+  const constants = AppConstants as { TOVI_EDITION: boolean };
+  const edition = constants.TOVI_EDITION;
+  afterEach(() => (constants.TOVI_EDITION = edition));
+
   function setup() {
-    const router = fakeRouter();
-    TestBed.configureTestingModule({ providers: [{ provide: Router, useValue: router }] });
-    return router;
+    TestBed.configureTestingModule({ providers: [provideRouter([])] });
   }
 
   it.each([
@@ -185,50 +239,46 @@ describe('OrgSelectedGuard and ToviOnlyGuard', () => {
     { tovi: true, org: '{"id":1,"api_url":"https://a.example"}', answer: true, to: null },
     { tovi: true, org: null, answer: false, to: '/select-org' },
   ])(
-    'OrgSelectedGuard, edition $tovi, stored org $org: $answer',
+    'orgSelectedGuard, edition $tovi, stored org $org: $answer',
     async ({ tovi, org, answer, to }) => {
       if (org) store('toviSelectedOrg', org);
-      const router = setup();
-      const guard = TestBed.inject(OrgSelectedGuard);
-      guard.tovi = tovi;
+      setup();
+      constants.TOVI_EDITION = tovi;
 
-      expect(await guard.canLoad()).toBe(answer);
-      expect(router.navigateByUrl.mock.calls).toEqual(to ? [[to, { replaceUrl: true }]] : []);
+      expect(leadsTo(await run(orgSelectedGuard))).toEqual(to ? inPlace(to) : answer);
+      expect(to === null).toBe(answer);
     },
   );
 
   it.each([
     { tovi: true, answer: true, to: null },
     { tovi: false, answer: false, to: '/tabs/main' },
-  ])('ToviOnlyGuard, edition $tovi: $answer', ({ tovi, answer, to }) => {
-    const router = setup();
-    const guard = TestBed.inject(ToviOnlyGuard);
-    guard.tovi = tovi;
+  ])('toviOnlyGuard, edition $tovi: $answer', ({ tovi, answer, to }) => {
+    setup();
+    constants.TOVI_EDITION = tovi;
 
-    expect(guard.canLoad()).toBe(answer);
-    expect(router.navigateByUrl.mock.calls).toEqual(to ? [[to, { replaceUrl: true }]] : []);
+    expect(leadsTo(run(toviOnlyGuard))).toEqual(to ? inPlace(to) : answer);
+    expect(to === null).toBe(answer);
   });
 
   it('the build outside the edition asks for no organisation', async () => {
     setup();
-    expect(TestBed.inject(OrgSelectedGuard).tovi).toBe(false);
-    expect(await TestBed.inject(OrgSelectedGuard).canLoad()).toBe(true);
+    expect(AppConstants.TOVI_EDITION).toBe(false);
+    expect(await run(orgSelectedGuard)).toBe(true);
   });
 });
 
-describe('GuestGuard and AuthGuard', () => {
+describe('guestGuard and authGuard', () => {
   function setup() {
     const isAuth = new BehaviorSubject<boolean | null>(null);
-    const nav = fakeNav();
-    const router = fakeRouter();
     TestBed.configureTestingModule({
       providers: [
+        provideRouter([]),
         { provide: AuthService, useValue: { isAuth } },
-        { provide: NavController, useValue: nav },
-        { provide: Router, useValue: router },
+        { provide: NavController, useValue: fakeNav() },
       ],
     });
-    return { isAuth, nav, router };
+    return { isAuth };
   }
 
   it.each([
@@ -239,27 +289,22 @@ describe('GuestGuard and AuthGuard', () => {
   ] as const)(
     '$guard waits for the stored sign-in, then with $signedIn answers $answer',
     async ({ guard, signedIn, answer }) => {
-      const { isAuth, nav, router } = setup();
-      const result =
-        guard === 'GuestGuard'
-          ? TestBed.inject(GuestGuard).canLoad()
-          : TestBed.inject(AuthGuard).canLoad();
+      const { isAuth } = setup();
+      const result = run(guard === 'GuestGuard' ? guestGuard : authGuard);
 
       expect(await outcome(result)).toBe('pending');
       isAuth.next(signedIn);
-      expect(await result).toBe(answer);
 
       const guestRefused = guard === 'GuestGuard' && !answer;
       const authRefused = guard === 'AuthGuard' && !answer;
-      expect(router.navigateByUrl.mock.calls).toEqual(
-        guestRefused ? [['/tabs/main', { replaceUrl: true }]] : [],
+      expect(leadsTo(await result)).toEqual(
+        guestRefused ? inPlace('/tabs/main') : authRefused ? forward('/login') : answer,
       );
-      expect(nav.navigateForward.mock.calls).toEqual(authRefused ? [['/login']] : []);
     },
   );
 });
 
-describe('SessionGuard', () => {
+describe('sessionGuard', () => {
   it.each([
     [true, true],
     [false, '/login'],
@@ -267,22 +312,22 @@ describe('SessionGuard', () => {
     'waits for the stored sign-in, then signed in %s lets the page open or leads to %s',
     async (signedIn, answer) => {
       const isAuth = new BehaviorSubject<boolean | null>(null);
-      const parseUrl = vi.fn((url: string) => ({ url }));
       TestBed.configureTestingModule({
-        providers: [
-          { provide: AuthService, useValue: { isAuth } },
-          { provide: Router, useValue: { parseUrl } },
-        ],
+        providers: [provideRouter([]), { provide: AuthService, useValue: { isAuth } }],
       });
-      const result = TestBed.inject(SessionGuard).canActivate();
+      const tree = (url: string) => ({
+        url,
+        queryParams: {},
+        replaceUrl: undefined,
+        direction: undefined,
+      });
+      const result = run(sessionGuard);
       expect(await outcome(result)).toBe('pending');
       isAuth.next(signedIn);
-      expect(await result).toEqual(answer === true ? true : { url: answer });
+      expect(leadsTo(await result)).toEqual(answer === true ? true : tree(String(answer)));
       // It runs at every entry, also after the area has loaded once.
       isAuth.next(!signedIn);
-      expect(await TestBed.inject(SessionGuard).canActivate()).toEqual(
-        answer === true ? { url: '/login' } : true,
-      );
+      expect(leadsTo(await run(sessionGuard))).toEqual(answer === true ? tree('/login') : true);
     },
   );
 });

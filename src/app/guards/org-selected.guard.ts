@@ -1,34 +1,18 @@
-import { inject, Injectable } from '@angular/core';
-import { Router } from '@angular/router';
+import { inject } from '@angular/core';
+import { RedirectCommand, Router } from '@angular/router';
 import { AppConstants } from '../../core/constants';
 import { KeyValueStore } from '../../core/device/key-value-store';
 import { StorageKeys } from '../../core/storage-keys';
-import { openInPlace } from './navigation';
+import { inPlace } from './navigation';
 
 /** The multi-organisation edition asks for an organisation before anything else. */
-@Injectable({ providedIn: 'root' })
-export class OrgSelectedGuard {
-  private readonly storage = inject(KeyValueStore);
-  private readonly router = inject(Router);
-  tovi: boolean = AppConstants.TOVI_EDITION;
-
-  async canLoad(): Promise<boolean> {
-    if (!this.tovi) return true;
-    if (await this.storage.get(StorageKeys.toviSelectedOrg)) return true;
-    openInPlace(this.router, '/select-org');
-    return false;
-  }
-}
+export const orgSelectedGuard = async (): Promise<boolean | RedirectCommand> => {
+  if (!AppConstants.TOVI_EDITION) return true;
+  const router = inject(Router);
+  if (await inject(KeyValueStore).get(StorageKeys.toviSelectedOrg)) return true;
+  return inPlace(router, '/select-org');
+};
 
 /** "select-org" exists only in the multi-organisation edition. */
-@Injectable({ providedIn: 'root' })
-export class ToviOnlyGuard {
-  private readonly router = inject(Router);
-  tovi: boolean = AppConstants.TOVI_EDITION;
-
-  canLoad(): boolean {
-    if (this.tovi) return true;
-    openInPlace(this.router, '/tabs/main');
-    return false;
-  }
-}
+export const toviOnlyGuard = (): boolean | RedirectCommand =>
+  AppConstants.TOVI_EDITION || inPlace(inject(Router), '/tabs/main');
