@@ -1,8 +1,11 @@
 import { DestroyRef } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { Observable } from 'rxjs';
+import { TranslateService } from '@ngx-translate/core';
+import { firstValueFrom, Observable } from 'rxjs';
+import { ModalService } from '../core/modal/modal.service';
 import { ApiAnswer } from '../core/request/models';
 import { BusyLatch } from '../shared/busy-latch';
+import { openInfo } from '../shared/info/open-info';
 import { firstAnswer } from '../shared/until-ended';
 
 /** What a finished step form does with the server's word. */
@@ -33,4 +36,35 @@ export async function sendForm(
     }
     outcome.refused(ended.value?.message);
   });
+}
+
+/** The three texts of a taken form's result modal. */
+export interface FormResultTexts {
+  header: string;
+  text: string;
+  button: string;
+}
+
+/** Shows a taken form's result modal and resolves once it has closed, or could not be shown. */
+export async function showFormResult(
+  modals: ModalService,
+  translate: TranslateService,
+  icon: string,
+  keys: FormResultTexts,
+  params?: Record<string, string>,
+): Promise<void> {
+  try {
+    const texts = (await firstValueFrom(
+      translate.get([keys.header, keys.text, keys.button], params),
+    )) as Record<string, string>;
+    const modal = await openInfo(modals, {
+      icon,
+      header: texts[keys.header],
+      description: texts[keys.text],
+      textBtn: texts[keys.button],
+    });
+    await modal?.onDidDismiss();
+  } catch (error) {
+    console.error('The form result could not be shown', error);
+  }
 }

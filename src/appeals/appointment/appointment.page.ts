@@ -24,7 +24,7 @@ import {
   Platform,
 } from '@ionic/angular';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
-import { firstValueFrom, Observable } from 'rxjs';
+import { Observable } from 'rxjs';
 import type { SwiperOptions } from 'swiper/types';
 import { HelperService } from '../../core/helper.service';
 import { ModalService } from '../../core/modal/modal.service';
@@ -32,9 +32,10 @@ import { PhoneMask, PhoneMaskHandler } from '../../core/phone-mask';
 import { ApiAnswer, EmailSettings, PhoneSettings } from '../../core/request/models';
 import { RequestService } from '../../core/request/request.service';
 import { BusyLatch } from '../../shared/busy-latch';
-import { openInfo } from '../../shared/info/open-info';
 import { untilEnded } from '../../shared/until-ended';
-import { sendForm } from '../form-send';
+import { sendForm, showFormResult } from '../form-send';
+import { StepBarComponent } from '../step-bar.component';
+import { StepRefusalComponent } from '../step-refusal.component';
 import { ChooseDataPage } from '../choose-data/choose-data.page';
 import { ChooseDatePage, ChosenDate } from '../choose-date/choose-date.page';
 import { ChooseTimePage } from '../choose-time/choose-time.page';
@@ -76,6 +77,8 @@ const textOf = (value: unknown): string =>
     IonContent,
     IonFooter,
     IonInput,
+    StepBarComponent,
+    StepRefusalComponent,
   ],
   templateUrl: './appointment.page.html',
   styleUrls: ['../surveys/step-form.scss', './appointment.page.scss'],
@@ -346,27 +349,17 @@ export class AppointmentPage implements AfterViewInit {
   }
 
   private async showBooked(date: ChosenDate, time: string): Promise<void> {
-    try {
-      const texts = (await firstValueFrom(
-        this.translate.get(
-          [
-            'APPEALS.APPOINTMENT_FORM_PAGE.SUCCESS_HEADER',
-            'APPEALS.APPOINTMENT_FORM_PAGE.SUCCESS_TEXT',
-            'APPEALS.APPOINTMENT_FORM_PAGE.SUCCESS_BUTTON',
-          ],
-          { date: date.name, time },
-        ),
-      )) as Record<string, string>;
-      const modal = await openInfo(this.modalService, {
-        icon: 'Calendar',
-        header: texts['APPEALS.APPOINTMENT_FORM_PAGE.SUCCESS_HEADER'],
-        description: texts['APPEALS.APPOINTMENT_FORM_PAGE.SUCCESS_TEXT'],
-        textBtn: texts['APPEALS.APPOINTMENT_FORM_PAGE.SUCCESS_BUTTON'],
-      });
-      await modal?.onDidDismiss();
-    } catch (error) {
-      console.error('The booking result could not be shown', error);
-    }
+    await showFormResult(
+      this.modalService,
+      this.translate,
+      'Calendar',
+      {
+        header: 'APPEALS.APPOINTMENT_FORM_PAGE.SUCCESS_HEADER',
+        text: 'APPEALS.APPOINTMENT_FORM_PAGE.SUCCESS_TEXT',
+        button: 'APPEALS.APPOINTMENT_FORM_PAGE.SUCCESS_BUTTON',
+      },
+      { date: date.name, time },
+    );
     this.dismiss();
   }
 

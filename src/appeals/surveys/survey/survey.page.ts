@@ -27,13 +27,11 @@ import {
   IonToolbar,
 } from '@ionic/angular';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
-import { firstValueFrom } from 'rxjs';
 import type { SwiperOptions } from 'swiper/types';
 import { ModalService } from '../../../core/modal/modal.service';
 import { decodeSurveyQuestionsAnswer, logLeftOut } from '../../../core/request/decode';
 import { ApiAnswer } from '../../../core/request/models';
 import { RequestService } from '../../../core/request/request.service';
-import { openInfo } from '../../../shared/info/open-info';
 import { StepSlider, StepSliderDirective } from '../step-slider';
 import {
   blocksForward,
@@ -52,7 +50,9 @@ import {
   SurveyRef,
   toggleVariant,
 } from './survey-walk';
-import { sendForm } from '../../form-send';
+import { sendForm, showFormResult } from '../../form-send';
+import { StepBarComponent } from '../../step-bar.component';
+import { StepRefusalComponent } from '../../step-refusal.component';
 import { BusyLatch } from '../../../shared/busy-latch';
 
 /** The new slide is rendered before the slider moves to it. */
@@ -76,6 +76,8 @@ const MOVE_DELAY_MS = 100;
     IonRadioGroup,
     IonRadio,
     IonCheckbox,
+    StepBarComponent,
+    StepRefusalComponent,
   ],
   templateUrl: './survey.page.html',
   styleUrls: ['../step-form.scss', './survey.page.scss'],
@@ -246,24 +248,11 @@ export class SurveyPage implements OnDestroy {
   }
 
   private async showThanks(): Promise<void> {
-    try {
-      const texts = (await firstValueFrom(
-        this.translate.get([
-          'APPEALS.SURVEYS_FORM_PAGE.SURVEY.SUCCESS_HEADER',
-          'APPEALS.SURVEYS_FORM_PAGE.SURVEY.SUCCESS_TEXT',
-          'APPEALS.SURVEYS_FORM_PAGE.SURVEY.SUCCESS_BUTTON',
-        ]),
-      )) as Record<string, string>;
-      const modal = await openInfo(this.modalService, {
-        icon: 'Thank',
-        header: texts['APPEALS.SURVEYS_FORM_PAGE.SURVEY.SUCCESS_HEADER'],
-        description: texts['APPEALS.SURVEYS_FORM_PAGE.SURVEY.SUCCESS_TEXT'],
-        textBtn: texts['APPEALS.SURVEYS_FORM_PAGE.SURVEY.SUCCESS_BUTTON'],
-      });
-      await modal?.onDidDismiss();
-    } catch (error) {
-      console.error('The thank-you modal failed', error);
-    }
+    await showFormResult(this.modalService, this.translate, 'Thank', {
+      header: 'APPEALS.SURVEYS_FORM_PAGE.SURVEY.SUCCESS_HEADER',
+      text: 'APPEALS.SURVEYS_FORM_PAGE.SURVEY.SUCCESS_TEXT',
+      button: 'APPEALS.SURVEYS_FORM_PAGE.SURVEY.SUCCESS_BUTTON',
+    });
     await this.dismiss(true);
   }
 
