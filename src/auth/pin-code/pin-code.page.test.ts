@@ -340,7 +340,9 @@ describe('PinCodePage, a new PIN', () => {
     await flush(fixture);
     expect(kv('pinCodeEnabled')).toBe('1');
     expect(await verifyPin('4826', secure('pinCode'))).toBe(true);
-    expect(secure('pinCode')).not.toContain('4826');
+    // Only the salted digest is stored (its hex may hold the digits by chance, never as a field).
+    expect(secure('pinCode')).toMatch(/^pbkdf2-sha256\$\d+\$[0-9a-f]+\$[0-9a-f]{64}$/);
+    expect(secure('pinCode')!.split('$')).not.toContain('4826');
     expect(nativeFlags.set).toHaveBeenCalledWith('blurPrivacyScreen', 'true');
     expect(iaas.pinInst.value).toBe(true);
 
