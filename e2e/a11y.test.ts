@@ -185,6 +185,45 @@ function cutTexts(page: Page, selector: string): Promise<string[]> {
   );
 }
 
+/** Vertical extent of an element's box. */
+async function span(page: Page, selector: string): Promise<{ top: number; bottom: number }> {
+  const box = await page.locator(selector).first().boundingBox();
+  return { top: box!.y, bottom: box!.y + box!.height };
+}
+
+/** How far a floating field label runs into the field's value (0 when they stand apart). */
+function labelOverlap(page: Page, field: string): Promise<number> {
+  return page.evaluate((sel) => {
+    const host = document.querySelector(sel)!;
+    const label = host.querySelector('.label-text-wrapper')!.getBoundingClientRect();
+    const input = host.querySelector('input')!;
+    const box = input.getBoundingClientRect();
+    // The value is centred in its field: its glyphs start half the spare height down.
+    const valueTop = box.top + (box.height - parseFloat(getComputedStyle(input).fontSize)) / 2;
+    return Math.max(0, label.bottom - valueTop);
+  }, field);
+}
+
+/** Toolbar titles that are cut, or that stick out of their toolbar. */
+function cutTitles(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    Array.from(document.querySelectorAll('ion-title'))
+      .filter((title) => title.getClientRects().length > 0)
+      .filter((title) => {
+        const line = title.shadowRoot!.querySelector<HTMLElement>('.toolbar-title')!;
+        const box = line.getBoundingClientRect();
+        const bar = title.closest('ion-toolbar')!.getBoundingClientRect();
+        return (
+          line.scrollWidth > line.clientWidth + 1 ||
+          line.scrollHeight > line.clientHeight + 1 ||
+          box.top < bar.top - 1 ||
+          box.bottom > bar.bottom + 1
+        );
+      })
+      .map((title) => title.textContent?.trim() ?? ''),
+  );
+}
+
 test('at 200 % text the bank names wrap, the home headings do not overlap and the tab labels fit', async ({
   page,
   request,
@@ -193,22 +232,95 @@ test('at 200 % text the bank names wrap, the home headings do not overlap and th
   await page.goto('/tabs/main');
   const main = page.locator('app-main');
   await expect(main.getByText('Передайте показания')).toBeVisible();
+  await expect(main.locator('.account-address').first()).toBeVisible();
+  // Whole meter names already at the normal size.
+  const names = main.locator('app-home-meters .meter-name');
+  await expect(names.first()).toHaveText('Счетчик холодной воды');
+  expect(await cutTexts(page, 'app-home-meters .meter-card, app-home-meters .meter-name')).toEqual(
+    [],
+  );
   await doubleText(page);
   await settled(page);
   const heading = await main.getByText('Передайте показания').boundingBox();
   const window = await main.locator('.readings-window').first().boundingBox();
   expect(heading!.y + heading!.height).toBeLessThanOrEqual(window!.y + 1);
   expect(await cutTexts(page, 'ion-tab-button ion-label')).toEqual([]);
+  // The address wraps above the slider's dots; the meter cards grow with their names.
+  const address = await span(
+    page,
+    `app-main .account-slide[data-ls="${DEMO.ls1}"] .account-address`,
+  );
+  const dots = await span(page, 'app-home-header .swiper-pagination-bullet');
+  expect(address.bottom).toBeLessThanOrEqual(dots.top);
+  expect(await cutTexts(page, 'app-main .account-address')).toEqual([]);
+  expect(await cutTexts(page, 'app-home-meters .meter-card, app-home-meters .meter-name')).toEqual(
+    [],
+  );
 
   await page.goto('/tabs/payment');
   await page.locator('app-payment .pay-button').first().click();
   const pay = page.locator('app-pay-modal');
   await expect(pay.locator('.gateway-name').first()).toBeVisible();
+  await expect(pay.locator('ion-input.sum input')).toHaveValue('1 200');
+  const fields = ['app-pay-modal ion-input.sum', 'app-pay-modal ion-input.peni'];
+  for (const field of fields) expect(await labelOverlap(page, field)).toBe(0);
   await doubleText(page);
   await settled(page);
   expect(await cutTexts(page, 'app-pay-modal .gateway-name')).toEqual([]);
-  const names = await pay.locator('.gateway-name').allTextContents();
-  expect(names.map((n) => n.trim())).toContain('Банк «Северный»');
+  const banks = await pay.locator('.gateway-name').allTextContents();
+  expect(banks.map((n) => n.trim())).toContain('Банк «Северный»');
+  // "По услугам" stands above "1 200", "Пени" above "34,50".
+  for (const field of fields) expect(await labelOverlap(page, field)).toBe(0);
+  // The receipt choice wraps under its label; its arrow stays on the card.
+  const cheque = await pay.locator('.cheque-row').boundingBox();
+  const arrow = await pay.locator('.cheque-row ion-icon').boundingBox();
+  expect(arrow!.x + arrow!.width).toBeLessThanOrEqual(cheque!.x + cheque!.width);
+});
+
+test('at 200 % text the offline bar grows with its text and toolbar titles wrap instead of being cut', async ({
+  page,
+  request,
+}) => {
+  await prepareDevice(page, await signedInState(request, { kv: EVERY_FEATURE_KV }));
+  await page.goto('/tabs/more/faq');
+  await expect(page.locator('app-faq ion-title')).toHaveText('Ответы на частые вопросы');
+  await settled(page);
+  expect(await cutTitles(page)).toEqual([]);
+  const toolbar = await page.locator('app-faq ion-toolbar').boundingBox();
+  expect(toolbar!.height).toBe(44);
+
+  // The normal size first: the 30 px bar, the pages 30 px lower.
+  const bar = () =>
+    page.evaluate(() => {
+      const style = getComputedStyle(document.querySelector('ion-app')!, '::before');
+      return { height: parseFloat(style.height), fontSize: style.fontSize };
+    });
+  const outletTop = async () => (await span(page, 'ion-app > ion-router-outlet')).top;
+  await emit(page, 'network', { connected: false });
+  await expect(page.locator('ion-app')).toHaveClass(/disconnected/);
+  await settled(page);
+  expect(await bar()).toEqual({ height: 30, fontSize: '14px' });
+  expect(await outletTop()).toBe(30);
+  await emit(page, 'network', { connected: true });
+  await settled(page);
+
+  await doubleText(page);
+  await settled(page);
+  expect(await cutTitles(page)).toEqual([]);
+  await emit(page, 'network', { connected: false });
+  await settled(page);
+  const big = await bar();
+  expect(big.fontSize).toBe('28px');
+  // Two lines of 28 px text on a 390 px screen; the pages move down by the whole bar.
+  expect(big.height).toBeGreaterThanOrEqual(2 * 28);
+  expect(await outletTop()).toBe(big.height);
+  await emit(page, 'network', { connected: true });
+
+  await page.goto('/tabs/appeals/applications-form');
+  await page.locator('app-applications-form .appeal-row').first().click();
+  await expect(page.locator('app-chat ion-title')).toHaveText('Обращение № 2025-0117');
+  await settled(page);
+  expect(await cutTitles(page)).toEqual([]);
 });
 
 test('at 200 % page zoom the lock keypad stays on the screen', async ({ page, request }) => {
