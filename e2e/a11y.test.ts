@@ -1,6 +1,7 @@
 import { Page } from '@playwright/test';
 import { violations } from './axe';
 import {
+  ACCOUNT,
   DEMO,
   EVERY_FEATURE_KV,
   emit,
@@ -8,9 +9,12 @@ import {
   lockScreen,
   lockedState,
   prepareDevice,
+  release,
+  script,
   settled,
   signedInState,
   test,
+  untilHeld,
 } from './support';
 
 for (const colorScheme of ['light', 'dark'] as const) {
@@ -132,6 +136,106 @@ for (const colorScheme of ['light', 'dark'] as const) {
       await page.locator('app-appeals .surveys-card').click();
       await expect(page.locator('app-surveys ion-title')).toHaveText('Опросы');
       found.push(...(await violations(page, 'surveys')));
+      expect(found).toEqual([]);
+    });
+
+    test('the sign-in steps after the login pass the accessibility rules', async ({ page }) => {
+      test.setTimeout(60_000);
+      await prepareDevice(page, { sim: { platform: 'ios', appVersion: '1.0.0' } });
+      await page.goto('/');
+      await expect(page).toHaveURL(/\/login/);
+      const login = async (email: string) => {
+        const field = page.locator('app-login ion-input.email input');
+        await field.fill('');
+        await field.pressSequentially(email);
+        await page.getByRole('button', { name: 'Далее' }).click();
+      };
+      const found: string[] = [];
+
+      await login(DEMO.email);
+      const auth = page.locator('app-auth');
+      await expect(auth.locator('ion-input.password')).toBeVisible();
+      found.push(...(await violations(page, 'password')));
+      await auth.getByRole('button', { name: 'Не помню пароль' }).click();
+      const code = page.locator('app-code-verification');
+      await expect(code.locator('input.code-input')).toBeFocused();
+      found.push(...(await violations(page, 'recovery code')));
+      await code.locator('input.code-input').pressSequentially('1234');
+      await expect(page).toHaveURL(/\/auth\/recovery-password/);
+      await expect(page.locator('app-recovery-password ion-button.submit')).toBeVisible();
+      found.push(...(await violations(page, 'recovery')));
+
+      await page.goto('/login');
+      await login('newcomer@example.com');
+      await expect(auth.getByText('Регистрация', { exact: true })).toBeVisible();
+      found.push(...(await violations(page, 'registration')));
+      expect(found).toEqual([]);
+    });
+
+    test('the account screens, the e-mail mailing, a receipt and a questionnaire pass the accessibility rules', async ({
+      page,
+      request,
+    }) => {
+      test.setTimeout(90_000);
+      await prepareDevice(page, await signedInState(request, { kv: EVERY_FEATURE_KV }));
+      const found: string[] = [];
+
+      await page.goto('/tabs/main');
+      await page.locator(`app-main .account-slide[data-ls="${DEMO.ls1}"] .account-title`).click();
+      const info = page.locator('app-ls-info');
+      await expect(info.locator('.owner')).toHaveText('Иванов Иван Иванович');
+      await info.locator('.note-card').click();
+      const editor = page.locator('app-description');
+      await expect(editor.locator('.note-field input')).toHaveValue('Квартира');
+      found.push(...(await violations(page, 'note editor')));
+
+      await page.goto('/tabs/more');
+      await page.locator('app-more .ls-list').click();
+      const accounts = page.locator('ion-modal app-ls-all-modal');
+      await expect(accounts.locator('.ls-card .address').first()).toBeVisible();
+      found.push(...(await violations(page, 'all accounts')));
+      // "Подробнее" is no control of its own, yet a tap on it still opens the account.
+      const more = await accounts
+        .locator(`.ls-card[data-ls="${DEMO.ls2}"] .info-button`)
+        .boundingBox();
+      await page.mouse.click(more!.x + more!.width / 2, more!.y + more!.height / 2);
+      await expect(page.locator('app-ls-info .account-card .number')).toHaveText(`№ ${DEMO.ls2}`);
+      await page.locator('app-ls-info ion-button.close').click();
+      await expect(page.locator('app-ls-info')).toHaveCount(0);
+      await accounts.locator('.add-card').click();
+      const bind = page.locator('app-bind-ls');
+      await expect(bind.getByText('Привяжите лицевой счет к аккаунту')).toBeVisible();
+      found.push(...(await violations(page, 'bind account')));
+
+      await page.goto('/tabs/more/settings');
+      await page.locator('app-settings .mailing-line').click();
+      const mailings = page.locator('ion-modal app-change-data-modal');
+      await expect(mailings.locator('.email-row .line-value')).toHaveText('Нет');
+      await mailings.locator('.email-row').click();
+      const email = page.locator('ion-modal app-email-mailing-modal');
+      await expect(email.locator('ion-input.email input')).toHaveValue('demo@example.com');
+      found.push(...(await violations(page, 'e-mail mailing')));
+
+      await page.goto('/tabs/payment/history-and-kvit');
+      const history = page.locator('app-history-and-kvit');
+      await history.locator('ion-segment-button[value="receipts"]').click();
+      await history.locator('.receipt-entry[data-file-id="kv-100001-202501"]').click();
+      const receipt = page.locator('app-receipt-info');
+      await expect(receipt.locator('.date-line')).toHaveText('за январь 2025');
+      found.push(...(await violations(page, 'receipt detail')));
+
+      await page.goto('/tabs/appeals');
+      await page.locator('app-appeals .surveys-card').click();
+      // The loading overlay over the questionnaire is a named dialog, not a bare spinner.
+      const questions = `${ACCOUNT}/data/${DEMO.ls1}/surveys/getQuestion`;
+      await script(request, { method: 'POST', path: questions, hold: true });
+      await page.locator('app-surveys .survey').first().click();
+      await untilHeld(request, 'POST', questions);
+      await expect(page.getByRole('dialog', { name: 'Загрузка' })).toBeVisible();
+      await release(request);
+      const question = page.locator('app-survey .swiper-slide-active');
+      await expect(question.locator('.step-note')).toHaveText('Ответ определяет следующие вопросы');
+      found.push(...(await violations(page, 'questionnaire')));
       expect(found).toEqual([]);
     });
 
