@@ -162,7 +162,9 @@ for (const colorScheme of ['light', 'dark'] as const) {
       found.push(...(await violations(page, 'recovery code')));
       await code.locator('input.code-input').pressSequentially('1234');
       await expect(page).toHaveURL(/\/auth\/recovery-password/);
-      await expect(page.locator('app-recovery-password ion-button.submit')).toBeVisible();
+      // The page is read once the code modal and its loading overlay have both left.
+      await expect(page.getByRole('button', { name: 'Сохранить пароль' })).toBeVisible();
+      await expect(page.getByRole('textbox', { name: 'Новый пароль' })).toBeVisible();
       found.push(...(await violations(page, 'recovery')));
 
       await page.goto('/login');
@@ -187,6 +189,7 @@ for (const colorScheme of ['light', 'dark'] as const) {
       await info.locator('.note-card').click();
       const editor = page.locator('app-description');
       await expect(editor.locator('.note-field input')).toHaveValue('Квартира');
+      await expect(editor.getByRole('textbox', { name: 'Примечание' })).toHaveValue('Квартира');
       found.push(...(await violations(page, 'note editor')));
 
       await page.goto('/tabs/more');
@@ -214,6 +217,9 @@ for (const colorScheme of ['light', 'dark'] as const) {
       await mailings.locator('.email-row').click();
       const email = page.locator('ion-modal app-email-mailing-modal');
       await expect(email.locator('ion-input.email input')).toHaveValue('demo@example.com');
+      // The field's own clear button speaks Russian.
+      await expect(email.getByRole('button', { name: 'Очистить' })).toHaveCount(1);
+      await expect(email.getByRole('button', { name: 'reset' })).toHaveCount(0);
       found.push(...(await violations(page, 'e-mail mailing')));
 
       await page.goto('/tabs/payment/history-and-kvit');
@@ -425,6 +431,37 @@ test('at 200 % text the offline bar grows with its text and toolbar titles wrap 
   await expect(page.locator('app-chat ion-title')).toHaveText('Обращение № 2025-0117');
   await settled(page);
   expect(await cutTitles(page)).toEqual([]);
+});
+
+test('at 200 % text field labels keep off their values and receipt sums stay on the card', async ({
+  page,
+  request,
+}) => {
+  await prepareDevice(page, await signedInState(request, { kv: EVERY_FEATURE_KV }));
+  await page.goto('/tabs/more');
+  await page.locator('app-more .ls-list').click();
+  await page.locator('ion-modal app-ls-all-modal .add-card').click();
+  const bind = page.locator('app-bind-ls');
+  await expect(bind.locator('.amount-input input')).toHaveValue('0');
+  await doubleText(page);
+  await settled(page);
+  // "Сумма к оплате *" above "0 ₽".
+  expect(await labelOverlap(page, 'app-bind-ls ion-input.amount-input')).toBe(0);
+
+  await page.goto('/tabs/payment/history-and-kvit');
+  const history = page.locator('app-history-and-kvit');
+  await history.locator('ion-segment-button[value="receipts"]').click();
+  await history.locator('.receipt-entry[data-file-id="kv-100001-202501"]').click();
+  const receipt = page.locator('app-receipt-info');
+  await expect(receipt.locator('.date-line')).toHaveText('за январь 2025');
+  await doubleText(page);
+  await settled(page);
+  const card = await receipt.locator('.service-row').first().boundingBox();
+  for (const sum of await receipt.locator('.row .sum').all()) {
+    const box = await sum.boundingBox();
+    expect(box!.x + box!.width).toBeLessThanOrEqual(card!.x + card!.width + 1);
+  }
+  await expect(receipt.locator('.service-row .sum').last()).toHaveText('139 ₽');
 });
 
 test('at 200 % page zoom the lock keypad stays on the screen', async ({ page, request }) => {

@@ -25,6 +25,7 @@ import { AppThemeService } from '../core/theme/app-theme.service';
 import { StatusBarService } from '../core/theme/status-bar.service';
 import { AndroidNotchInset } from './shell/notch-inset';
 import { PaymentReturnAlerts } from './shell/payment-return';
+import { showOutletWithoutOverlays } from './shell/overlay-outlet';
 import { SwipeBackGesture } from './shell/swipe-back';
 import { wrapToolbarTitles } from './shell/wrapping-titles';
 import { TOVI_COLORS } from './shell/tovi-colors';
@@ -87,6 +88,7 @@ export class AppComponent implements OnInit {
     inject(UrlSchemeBridge).install();
     inject(KitNames).install();
     wrapToolbarTitles();
+    showOutletWithoutOverlays();
     // The bar grows with the text size: the pages and modals move down by its real height.
     effect(() => {
       if (!this.online()) requestAnimationFrame(() => this.measureOfflineBar());
