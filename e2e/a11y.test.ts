@@ -433,11 +433,27 @@ test('at 200 % text the offline bar grows with its text and toolbar titles wrap 
   expect(await cutTitles(page)).toEqual([]);
 });
 
-test('at 200 % text field labels keep off their values and receipt sums stay on the card', async ({
+test('at 200 % text field labels keep off their values, account figures keep apart and receipt sums stay on the card', async ({
   page,
   request,
 }) => {
   await prepareDevice(page, await signedInState(request, { kv: EVERY_FEATURE_KV }));
+  await page.goto('/tabs/main');
+  await page.locator(`app-main .account-slide[data-ls="${DEMO.ls1}"] .account-title`).click();
+  const info = page.locator('app-ls-info');
+  await expect(info.locator('.owner')).toHaveText('Иванов Иван Иванович');
+  await doubleText(page);
+  await settled(page);
+  const captions = await info.locator('.account-body .caption').all();
+  const boxes = await Promise.all(captions.map((c) => c.boundingBox()));
+  for (let i = 1; i < boxes.length; i++) {
+    const [a, b] = [boxes[i - 1]!, boxes[i]!];
+    // Side by side with a gap, or the next one on a line of its own.
+    expect(b.x >= a.x + a.width + 4 || b.y >= a.y + a.height).toBe(true);
+  }
+  await info.locator('ion-button.close').click();
+  await expect(info).toHaveCount(0);
+
   await page.goto('/tabs/more');
   await page.locator('app-more .ls-list').click();
   await page.locator('ion-modal app-ls-all-modal .add-card').click();
