@@ -17,6 +17,44 @@ import {
   untilHeld,
 } from './support';
 
+/** The account info of the first account, opened from the home header. */
+async function openAccountInfo(page: Page) {
+  await page.goto('/tabs/main');
+  await page.locator(`app-main .account-slide[data-ls="${DEMO.ls1}"] .account-title`).click();
+  const info = page.locator('app-ls-info');
+  await expect(info.locator('.owner')).toHaveText('Иванов Иван Иванович');
+  return info;
+}
+
+/** The mailings of the active account, opened from the settings. */
+async function openMailings(page: Page) {
+  await page.goto('/tabs/more/settings');
+  await page.locator('app-settings .mailing-line').click();
+  const mailings = page.locator('ion-modal app-change-data-modal');
+  await expect(mailings.locator('ion-title')).toHaveText('Лицевой счет');
+  return mailings;
+}
+
+/** The accounts list, opened from the More page. */
+async function openAccounts(page: Page) {
+  await page.goto('/tabs/more');
+  await page.locator('app-more .ls-list').click();
+  const accounts = page.locator('ion-modal app-ls-all-modal');
+  await expect(accounts.locator('.ls-card .address').first()).toBeVisible();
+  return accounts;
+}
+
+/** The January receipt's detail, opened from the history. */
+async function openReceipt(page: Page) {
+  await page.goto('/tabs/payment/history-and-kvit');
+  const history = page.locator('app-history-and-kvit');
+  await history.locator('ion-segment-button[value="receipts"]').click();
+  await history.locator('.receipt-entry[data-file-id="kv-100001-202501"]').click();
+  const receipt = page.locator('app-receipt-info');
+  await expect(receipt.locator('.date-line')).toHaveText('за январь 2025');
+  return receipt;
+}
+
 for (const colorScheme of ['light', 'dark'] as const) {
   test.describe(`in the ${colorScheme} theme`, () => {
     test.use({ colorScheme });
@@ -50,18 +88,12 @@ for (const colorScheme of ['light', 'dark'] as const) {
         found.push(...(await violations(page, screen)));
       }
 
-      await page.goto('/tabs/main');
-      const main = page.locator('app-main');
-      await main.locator(`.account-slide[data-ls="${DEMO.ls1}"] .account-title`).click();
-      const info = page.locator('app-ls-info');
-      await expect(info.locator('.owner')).toHaveText('Иванов Иван Иванович');
+      const info = await openAccountInfo(page);
       found.push(...(await violations(page, 'account info')));
       await info.locator('ion-button.close').click();
       await expect(info).toHaveCount(0);
 
-      await page.goto('/tabs/more/settings');
-      await page.locator('app-settings .mailing-line').click();
-      await expect(page.locator('app-change-data-modal ion-title')).toHaveText('Лицевой счет');
+      await openMailings(page);
       found.push(...(await violations(page, 'mailings')));
       expect(found).toEqual([]);
     });
@@ -182,20 +214,13 @@ for (const colorScheme of ['light', 'dark'] as const) {
       await prepareDevice(page, await signedInState(request, { kv: EVERY_FEATURE_KV }));
       const found: string[] = [];
 
-      await page.goto('/tabs/main');
-      await page.locator(`app-main .account-slide[data-ls="${DEMO.ls1}"] .account-title`).click();
-      const info = page.locator('app-ls-info');
-      await expect(info.locator('.owner')).toHaveText('Иванов Иван Иванович');
-      await info.locator('.note-card').click();
+      await (await openAccountInfo(page)).locator('.note-card').click();
       const editor = page.locator('app-description');
       await expect(editor.locator('.note-field input')).toHaveValue('Квартира');
       await expect(editor.getByRole('textbox', { name: 'Примечание' })).toHaveValue('Квартира');
       found.push(...(await violations(page, 'note editor')));
 
-      await page.goto('/tabs/more');
-      await page.locator('app-more .ls-list').click();
-      const accounts = page.locator('ion-modal app-ls-all-modal');
-      await expect(accounts.locator('.ls-card .address').first()).toBeVisible();
+      const accounts = await openAccounts(page);
       found.push(...(await violations(page, 'all accounts')));
       // "Подробнее" is no control of its own, yet a tap on it still opens the account.
       const more = await accounts
@@ -210,9 +235,7 @@ for (const colorScheme of ['light', 'dark'] as const) {
       await expect(bind.getByText('Привяжите лицевой счет к аккаунту')).toBeVisible();
       found.push(...(await violations(page, 'bind account')));
 
-      await page.goto('/tabs/more/settings');
-      await page.locator('app-settings .mailing-line').click();
-      const mailings = page.locator('ion-modal app-change-data-modal');
+      const mailings = await openMailings(page);
       await expect(mailings.locator('.email-row .line-value')).toHaveText('Нет');
       await mailings.locator('.email-row').click();
       const email = page.locator('ion-modal app-email-mailing-modal');
@@ -222,12 +245,7 @@ for (const colorScheme of ['light', 'dark'] as const) {
       await expect(email.getByRole('button', { name: 'reset' })).toHaveCount(0);
       found.push(...(await violations(page, 'e-mail mailing')));
 
-      await page.goto('/tabs/payment/history-and-kvit');
-      const history = page.locator('app-history-and-kvit');
-      await history.locator('ion-segment-button[value="receipts"]').click();
-      await history.locator('.receipt-entry[data-file-id="kv-100001-202501"]').click();
-      const receipt = page.locator('app-receipt-info');
-      await expect(receipt.locator('.date-line')).toHaveText('за январь 2025');
+      await openReceipt(page);
       found.push(...(await violations(page, 'receipt detail')));
 
       await page.goto('/tabs/appeals');
@@ -438,10 +456,7 @@ test('at 200 % text field labels keep off their values, account figures keep apa
   request,
 }) => {
   await prepareDevice(page, await signedInState(request, { kv: EVERY_FEATURE_KV }));
-  await page.goto('/tabs/main');
-  await page.locator(`app-main .account-slide[data-ls="${DEMO.ls1}"] .account-title`).click();
-  const info = page.locator('app-ls-info');
-  await expect(info.locator('.owner')).toHaveText('Иванов Иван Иванович');
+  const info = await openAccountInfo(page);
   await doubleText(page);
   await settled(page);
   const captions = await info.locator('.account-body .caption').all();
@@ -454,9 +469,7 @@ test('at 200 % text field labels keep off their values, account figures keep apa
   await info.locator('ion-button.close').click();
   await expect(info).toHaveCount(0);
 
-  await page.goto('/tabs/more');
-  await page.locator('app-more .ls-list').click();
-  await page.locator('ion-modal app-ls-all-modal .add-card').click();
+  await (await openAccounts(page)).locator('.add-card').click();
   const bind = page.locator('app-bind-ls');
   await expect(bind.locator('.amount-input input')).toHaveValue('0');
   await doubleText(page);
@@ -464,12 +477,7 @@ test('at 200 % text field labels keep off their values, account figures keep apa
   // "Сумма к оплате *" above "0 ₽".
   expect(await labelOverlap(page, 'app-bind-ls ion-input.amount-input')).toBe(0);
 
-  await page.goto('/tabs/payment/history-and-kvit');
-  const history = page.locator('app-history-and-kvit');
-  await history.locator('ion-segment-button[value="receipts"]').click();
-  await history.locator('.receipt-entry[data-file-id="kv-100001-202501"]').click();
-  const receipt = page.locator('app-receipt-info');
-  await expect(receipt.locator('.date-line')).toHaveText('за январь 2025');
+  const receipt = await openReceipt(page);
   await doubleText(page);
   await settled(page);
   const card = await receipt.locator('.service-row').first().boundingBox();
