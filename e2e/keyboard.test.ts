@@ -116,3 +116,28 @@ test('the lock screen by keyboard: a prompt, the digit count and a spoken wrong 
   }
   await expect(lock).toHaveCount(0);
 });
+
+for (const key of ['Enter', 'Space']) {
+  test(`an account card of the accounts list opens its account with ${key}`, async ({
+    page,
+    request,
+  }) => {
+    await prepareDevice(page, await signedInState(request, { kv: { activeLS: DEMO.ls1 } }));
+    await page.goto('/tabs/more');
+    await page.locator('app-more .ls-list').click();
+    const list = page.locator('ion-modal app-ls-all-modal');
+    await expect(list.locator('ion-title')).toHaveText('Лицевые счета');
+    await settled(page);
+    await list.getByRole('button', { name: 'Добавить лицевой счет' }).focus();
+    await page.keyboard.press('Tab');
+    const card = list.locator(`.ls-card[data-ls="${DEMO.ls1}"]`);
+    await expect(card).toBeFocused();
+    // "Подробнее" inside is no stop of its own: the next Tab reaches the next card.
+    await page.keyboard.press('Tab');
+    await expect(list.locator(`.ls-card[data-ls="${DEMO.ls2}"]`)).toBeFocused();
+    await page.keyboard.press('Shift+Tab');
+    await expect(card).toBeFocused();
+    await page.keyboard.press(key);
+    await expect(page.locator('app-ls-info .account-card .number')).toHaveText(`№ ${DEMO.ls1}`);
+  });
+}

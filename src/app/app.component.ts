@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, computed, inject, OnInit } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, effect, inject, OnInit } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
@@ -25,7 +25,9 @@ import { AppThemeService } from '../core/theme/app-theme.service';
 import { StatusBarService } from '../core/theme/status-bar.service';
 import { AndroidNotchInset } from './shell/notch-inset';
 import { PaymentReturnAlerts } from './shell/payment-return';
+import { showOutletWithoutOverlays } from './shell/overlay-outlet';
 import { SwipeBackGesture } from './shell/swipe-back';
+import { wrapToolbarTitles } from './shell/wrapping-titles';
 import { TOVI_COLORS } from './shell/tovi-colors';
 
 type FlagKey =
@@ -86,6 +88,15 @@ export class AppComponent implements OnInit {
   constructor() {
     inject(UrlSchemeBridge).install();
     inject(KitNames).install();
+    wrapToolbarTitles();
+    showOutletWithoutOverlays();
+    // The bar grows with the text size: the pages and modals move down by its real height.
+    effect(() => {
+      if (!this.online()) requestAnimationFrame(() => this.measureOfflineBar());
+    });
+    window.addEventListener('resize', () => {
+      if (!networkConnect.value) this.measureOfflineBar();
+    });
   }
 
   ngOnInit(): void {
@@ -173,6 +184,12 @@ export class AppComponent implements OnInit {
       console.error(error);
       return ORG_DIRECTORY_URL;
     }
+  }
+
+  private measureOfflineBar(): void {
+    const app = document.querySelector('ion-app');
+    const height = app ? parseFloat(getComputedStyle(app, '::before').height) : NaN;
+    if (height > 0) document.body.style.setProperty('--offline-bar-height', `${height}px`);
   }
 
   private setContentBorder(height: number): void {

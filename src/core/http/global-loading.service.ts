@@ -1,14 +1,22 @@
 import { inject, Injectable } from '@angular/core';
 import { LoadingController } from '@ionic/angular/loading-controller';
+import { TranslateService } from '@ngx-translate/core';
 
 /** The full-screen loading overlay shown while a request bypasses the cache. */
 @Injectable({ providedIn: 'root' })
 export class GlobalLoadingService {
   private readonly loading = inject(LoadingController);
+  private readonly translate = inject(TranslateService);
 
   /** Creates an overlay (spinner only unless a message is given); not yet presented. */
   create(message?: string): Promise<HTMLIonLoadingElement> {
-    return this.loading.create({ id: overlayId(), message });
+    // A screen reader announces the overlay as a dialog: a spinner alone gives it no name.
+    const name = String(this.translate.instant('A11Y.LOADING'));
+    return this.loading.create({
+      id: overlayId(),
+      message,
+      htmlAttributes: { 'aria-label': name },
+    });
   }
 
   /** Fails when the overlay cannot be dismissed, among others while it is not yet presented. */

@@ -28,7 +28,7 @@ const KIT_HOSTS = 'ion-input, ion-searchbar, ion-back-button, ion-datetime, ion-
 @Injectable({ providedIn: 'root' })
 export class KitNames {
   private readonly translate = inject(TranslateService);
-  private readonly watched = new WeakSet<ShadowRoot>();
+  private readonly watched = new WeakSet<Node>();
 
   install(root: HTMLElement = document.body): void {
     const hosts = new MutationObserver((records) => {
@@ -54,8 +54,9 @@ export class KitNames {
 
   private async watchHost(host: Element): Promise<void> {
     await (host as Element & { componentOnReady?: () => Promise<unknown> }).componentOnReady?.();
-    const shadow = host.shadowRoot;
-    if (!shadow || this.watched.has(shadow)) return;
+    // A field and a search bar draw their clear button into the host itself (no shadow root).
+    const shadow: Element | ShadowRoot = host.shadowRoot ?? host;
+    if (this.watched.has(shadow)) return;
     this.watched.add(shadow);
     new MutationObserver(() => this.rename(shadow)).observe(shadow, {
       childList: true,
@@ -66,7 +67,7 @@ export class KitNames {
     this.rename(shadow);
   }
 
-  private rename(shadow: ShadowRoot): void {
+  private rename(shadow: Element | ShadowRoot): void {
     for (const el of Array.from(shadow.querySelectorAll('[aria-label]'))) {
       const key = KIT_NAMES[el.getAttribute('aria-label') ?? ''];
       if (!key) continue;

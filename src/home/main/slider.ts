@@ -54,6 +54,18 @@ export const createSwiperSlider: SliderFactory = (el, options, events, created) 
   swiper.on('slideChange', () => events.slideChange());
   swiper.on('transitionStart', () => events.transitionStart());
   swiper.on('transitionEnd', () => events.transitionEnd());
+  // The slider watches only its own size; a slide that grows with its text (a larger text size)
+  // must still resize a slider that takes its height from the current slide.
+  const slideSizes =
+    params.autoHeight && typeof ResizeObserver !== 'undefined'
+      ? new ResizeObserver(() => {
+          if (!swiper.destroyed) swiper.updateAutoHeight();
+        })
+      : undefined;
+  const watchSlides = () =>
+    el
+      .querySelectorAll(':scope > .swiper-wrapper > .swiper-slide')
+      .forEach((slide) => slideSizes?.observe(slide));
 
   const slider: PageSlider = {
     get activeIndex() {
@@ -69,17 +81,21 @@ export const createSwiperSlider: SliderFactory = (el, options, events, created) 
       swiper.params.slidesPerView = value;
     },
     update: () => {
-      if (!swiper.destroyed) swiper.update();
+      if (swiper.destroyed) return;
+      swiper.update();
+      watchSlides();
     },
     slideTo: (index, speed) => {
       if (!swiper.destroyed) swiper.slideTo(Math.max(0, index), speed);
     },
     destroy: () => {
+      slideSizes?.disconnect();
       if (!swiper.destroyed) swiper.destroy(true, true);
     },
   };
   created(slider);
   swiper.init();
+  watchSlides();
   return slider;
 };
 
