@@ -21,7 +21,8 @@ describe('KitNames', () => {
     ['a back button', 'ion-back-button', 'back', 'Назад', true],
   ])('renames the English name inside %s', async (_, tag, english, russian, shadow) => {
     const host = document.createElement(tag);
-    const root = shadow ? host.attachShadow({ mode: 'open' }) : host;
+    // Another test file in the same worker may have defined the kit's element, with its own root.
+    const root = shadow ? (host.shadowRoot ?? host.attachShadow({ mode: 'open' })) : host;
     const control = document.createElement('button');
     control.setAttribute('aria-label', english);
     root.append(control);
