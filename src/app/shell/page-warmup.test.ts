@@ -1,4 +1,4 @@
-import { Component, input, RendererFactory2 } from '@angular/core';
+import { Component, RendererFactory2 } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { pageParts, warmPage } from './page-warmup';
 
@@ -17,14 +17,12 @@ class FakeModal {}
 
 // eslint-disable-next-line @angular-eslint/component-selector
 @Component({ selector: 'ion-icon', template: '' })
-class FakeIcon {
-  readonly src = input<string>();
-}
+class FakeIcon {}
 
 @Component({
   selector: 'app-warm-child',
   imports: [FakeRefresher, FakeHeader, FakeIcon],
-  template: `<ion-refresher /><ion-header /><ion-icon src="assets/icons/Child.svg" />`,
+  template: `<ion-refresher /><ion-header /><ion-icon />`,
   styles: '.warm-child { color: red; }',
 })
 class Child {}
@@ -35,8 +33,7 @@ class Child {}
   template: `
     <ion-header />
     <app-warm-child />
-    <ion-icon class="chevron" src="/assets/icons/Page.svg" aria-hidden="true" />
-    <img src="/assets/imgs/Picture.svg" alt="" />
+    <ion-icon class="chevron" aria-hidden="true" />
     <ion-modal />
   `,
   styles: '.warm-page { color: blue; }',
@@ -59,22 +56,14 @@ describe('pageParts', () => {
         'ion-icon',
         'ion-modal',
       ],
-      // An overlay stays out; a picture is not an icon.
+      // An overlay stays out.
       elements: ['ion-header', 'ion-refresher', 'ion-icon'],
-      icons: ['assets/icons/Child.svg', '/assets/icons/Page.svg'],
     },
-    {
-      name: 'a page without elements',
-      page: Bare,
-      components: ['app-warm-bare'],
-      elements: [],
-      icons: [],
-    },
-  ])('$name', ({ page, components, elements, icons }) => {
+    { name: 'a page without elements', page: Bare, components: ['app-warm-bare'], elements: [] },
+  ])('$name', ({ page, components, elements }) => {
     const parts = pageParts(page);
     expect(parts.components.map((def) => def.selectors[0][0])).toEqual(components);
     expect([...parts.elements].sort()).toEqual([...elements].sort());
-    expect([...parts.icons].sort()).toEqual([...icons].sort());
   });
 });
 
@@ -95,7 +84,7 @@ describe('warmPage', () => {
     expect(styleWith('warm-child')).toBe(true);
   });
 
-  it('builds the elements and icons out of sight inside a content area, waits until they are ready and removes them', async () => {
+  it('builds the elements out of sight inside a content area, waits until they are ready and removes them', async () => {
     const built: string[] = [];
     const seen = new MutationObserver((records) => {
       for (const record of records)
@@ -103,7 +92,7 @@ describe('warmPage', () => {
           if (node instanceof HTMLElement)
             for (const el of [node, ...node.querySelectorAll('*')])
               built.push(
-                `${el.parentElement?.localName ?? ''}>${el.localName}${el.getAttribute('slot') ? `[slot=${el.getAttribute('slot')}]` : ''}${el.getAttribute('src') ? `[src=${el.getAttribute('src')}]` : ''}`,
+                `${el.parentElement?.localName ?? ''}>${el.localName}${el.getAttribute('slot') ? `[slot=${el.getAttribute('slot')}]` : ''}`,
               );
     });
     seen.observe(document.body, { childList: true, subtree: true });
@@ -132,8 +121,7 @@ describe('warmPage', () => {
         'div>ion-content',
         'ion-content>ion-header',
         'ion-content>ion-refresher[slot=fixed]',
-        'ion-content>ion-icon[src=assets/icons/Child.svg]',
-        'ion-content>ion-icon[src=/assets/icons/Page.svg]',
+        'ion-content>ion-icon',
       ]),
     );
     expect(built.some((entry) => entry.includes('ion-modal'))).toBe(false);

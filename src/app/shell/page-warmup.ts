@@ -13,8 +13,6 @@ export interface PageParts {
   components: ComponentDef<unknown>[];
   /** The custom elements of Ionic the templates create. */
   elements: string[];
-  /** The icon files (`src`) the templates name. */
-  icons: string[];
 }
 
 /**
@@ -29,19 +27,14 @@ const QUIET_ATTRIBUTES: Record<string, Record<string, string>> = {
   'ion-refresher': { slot: 'fixed' },
 };
 
-/** Icons live in the app's own icon folder; other `src` values are pictures. */
-const ICON_FILE = /^\/?assets\/icons\/[^?#]+\.svg$/;
-
 export function pageParts(page: Type<unknown>): PageParts {
   const components: ComponentDef<unknown>[] = [];
   const elements = new Set<string>();
-  const icons = new Set<string>();
   const visit = (def: ComponentDef<unknown>) => {
     if (components.includes(def)) return;
     components.push(def);
     const tag = tagOf(def);
     if (tag.startsWith('ion-') && !NOT_AHEAD.test(tag)) elements.add(tag);
-    for (const src of iconFiles(def)) icons.add(src);
     const defs = typeof def.directiveDefs === 'function' ? def.directiveDefs() : def.directiveDefs;
     for (const child of defs ?? []) {
       const childDef = getComponentDef(child.type);
@@ -50,29 +43,13 @@ export function pageParts(page: Type<unknown>): PageParts {
   };
   const root = getComponentDef(page);
   if (root) visit(root);
-  return { components, elements: [...elements], icons: [...icons] };
+  return { components, elements: [...elements] };
 }
 
 /** The element name of a component's first selector ("" for an attribute selector). */
 function tagOf(def: ComponentDef<unknown>): string {
   const first = def.selectors[0]?.[0];
   return typeof first === 'string' ? first : '';
-}
-
-/** The `src` values of a template's static attributes that name an icon file. */
-function iconFiles(def: ComponentDef<unknown>): string[] {
-  const consts = typeof def.consts === 'function' ? def.consts() : def.consts;
-  const files: string[] = [];
-  for (const attrs of consts ?? []) {
-    if (!Array.isArray(attrs)) continue;
-    // Name-value pairs until the first marker (a number).
-    for (let i = 0; i + 1 < attrs.length && typeof attrs[i] === 'string'; i += 2) {
-      const value = attrs[i + 1];
-      if (attrs[i] === 'src' && typeof value === 'string' && ICON_FILE.test(value))
-        files.push(value);
-    }
-  }
-  return files;
 }
 
 /** The component types whose styles have been put in the document ahead of their first view. */
@@ -82,9 +59,9 @@ const styled = new Set<string>();
  * Does ahead, for a page not shown yet, the work its first showing would do once for its kind,
  * without creating the page itself (which would start its loads) and without showing anything:
  * the styles of its components go into the document and stay there (each new style sheet makes
- * the browser restyle the whole document), and its Ionic elements and icons are built once out of
- * sight (their first build prepares the element kind's style sheets; an icon file is fetched and
- * cached). Resolves once the elements are ready and removed.
+ * the browser restyle the whole document), and its Ionic elements are built once out of sight
+ * (the first build of an element kind prepares its style sheets). Nothing is fetched. Resolves
+ * once the elements are ready and removed.
  */
 export async function warmPage(
   page: Type<unknown>,
@@ -103,7 +80,7 @@ export async function warmPage(
     // A renderer made for the type adds its styles once more; nothing ever takes this use back.
     renderers.createRenderer(doc.createElement(tagOf(def) || 'div'), def as RendererType2);
   }
-  if (!parts.elements.length && !parts.icons.length) return;
+  if (!parts.elements.length) return;
   const holder = doc.createElement('div');
   holder.setAttribute('aria-hidden', 'true');
   holder.setAttribute('inert', '');
@@ -117,11 +94,6 @@ export async function warmPage(
     for (const [name, value] of Object.entries(QUIET_ATTRIBUTES[tag] ?? {}))
       el.setAttribute(name, value);
     content.append(el);
-  }
-  for (const src of parts.icons) {
-    const icon = doc.createElement('ion-icon');
-    icon.setAttribute('src', src);
-    content.append(icon);
   }
   holder.append(content);
   doc.body.append(holder);
