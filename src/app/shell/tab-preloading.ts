@@ -1,7 +1,6 @@
 import { ApplicationRef, inject, Injectable, RendererFactory2, Type } from '@angular/core';
 import { PreloadingStrategy, Route } from '@angular/router';
 import { catchError, firstValueFrom, from, Observable, of } from 'rxjs';
-import { warmPage } from './page-warmup';
 
 /** Route data that asks for the route's code ahead of the first visit. */
 export const PRELOAD = { preload: true } as const;
@@ -41,6 +40,8 @@ export class IdlePreloading implements PreloadingStrategy {
     try {
       const page = rootPage(await route.loadChildren?.());
       if (!page) return;
+      // Its own chunk: the start does not need it.
+      const { warmPage } = await import('./page-warmup');
       await idle();
       await warmPage(page, this.renderers);
     } catch {
