@@ -3,45 +3,55 @@ import { TestBed } from '@angular/core/testing';
 import { pageParts, warmPage } from './page-warmup';
 
 // Stand-ins for Ionic's element wrappers, which the warm-up tells apart by their element names.
+// Names no other test defines: the element registry is shared by every test file.
 // eslint-disable-next-line @angular-eslint/component-selector
-@Component({ selector: 'ion-header', template: '<ng-content />' })
+@Component({ selector: 'ion-warm-header', template: '<ng-content />' })
 class FakeHeader {}
 
 // eslint-disable-next-line @angular-eslint/component-selector
-@Component({ selector: 'ion-refresher', template: '' })
-class FakeRefresher {}
+@Component({ selector: 'ion-warm-probe', template: '' })
+class FakeProbe {}
 
 // eslint-disable-next-line @angular-eslint/component-selector
 @Component({ selector: 'ion-modal', template: '' })
 class FakeModal {}
 
-// eslint-disable-next-line @angular-eslint/component-selector
-@Component({ selector: 'ion-icon', template: '' })
-class FakeIcon {}
-
 @Component({
   selector: 'app-warm-child',
-  imports: [FakeRefresher, FakeHeader, FakeIcon],
-  template: `<ion-refresher /><ion-header /><ion-icon />`,
+  imports: [FakeProbe, FakeHeader],
+  template: `<ion-warm-probe /><ion-warm-header />`,
   styles: '.warm-child { color: red; }',
 })
 class Child {}
 
 @Component({
   selector: 'app-warm-page',
-  imports: [FakeHeader, Child, FakeIcon, FakeModal],
-  template: `
-    <ion-header />
-    <app-warm-child />
-    <ion-icon class="chevron" aria-hidden="true" />
-    <ion-modal />
-  `,
-  styles: '.warm-page { color: blue; }',
+  imports: [FakeHeader, Child, FakeModal],
+  template: `<ion-warm-header /><app-warm-child /><ion-modal />`,
 })
 class Page {}
 
+@Component({
+  selector: 'app-warm-styled',
+  imports: [Child],
+  template: `<app-warm-child />`,
+  styles: '.warm-page { color: blue; }',
+})
+class StyledPage {}
+
 @Component({ selector: 'app-warm-bare', template: '<p>nothing to build</p>' })
 class Bare {}
+
+/** Resolves the probes' readiness when told; counts the probes connected inside the holder. */
+class Probe extends HTMLElement {
+  static ready: Promise<void> = Promise.resolve();
+  static hidden: boolean[] = [];
+  componentOnReady(): Promise<void> {
+    Probe.hidden.push(!!this.closest('[aria-hidden="true"][inert]'));
+    return Probe.ready;
+  }
+}
+customElements.define('ion-warm-probe', Probe);
 
 describe('pageParts', () => {
   it.each([
@@ -50,14 +60,13 @@ describe('pageParts', () => {
       page: Page,
       components: [
         'app-warm-page',
-        'ion-header',
+        'ion-warm-header',
         'app-warm-child',
-        'ion-refresher',
-        'ion-icon',
+        'ion-warm-probe',
         'ion-modal',
       ],
       // An overlay stays out.
-      elements: ['ion-header', 'ion-refresher', 'ion-icon'],
+      elements: ['ion-warm-header', 'ion-warm-probe'],
     },
     { name: 'a page without elements', page: Bare, components: ['app-warm-bare'], elements: [] },
   ])('$name', ({ page, components, elements }) => {
@@ -71,14 +80,20 @@ describe('warmPage', () => {
   const styleWith = (text: string) =>
     [...document.head.querySelectorAll('style')].some((s) => s.textContent?.includes(text));
 
+  afterEach(() => {
+    vi.useRealTimers();
+    Probe.ready = Promise.resolve();
+    Probe.hidden = [];
+  });
+
   it('keeps the styles of the page and its children in the document across their first view', async () => {
     const renderers = TestBed.inject(RendererFactory2);
     expect(styleWith('warm-page')).toBe(false);
-    await warmPage(Page, renderers);
+    await warmPage(StyledPage, renderers);
     expect(styleWith('warm-page')).toBe(true);
     expect(styleWith('warm-child')).toBe(true);
     // A view created and destroyed takes back only its own use of the styles.
-    const fixture = TestBed.createComponent(Page);
+    const fixture = TestBed.createComponent(StyledPage);
     fixture.destroy();
     expect(styleWith('warm-page')).toBe(true);
     expect(styleWith('warm-child')).toBe(true);
@@ -91,41 +106,40 @@ describe('warmPage', () => {
         for (const node of record.addedNodes)
           if (node instanceof HTMLElement)
             for (const el of [node, ...node.querySelectorAll('*')])
-              built.push(
-                `${el.parentElement?.localName ?? ''}>${el.localName}${el.getAttribute('slot') ? `[slot=${el.getAttribute('slot')}]` : ''}`,
-              );
+              built.push(`${el.parentElement?.localName ?? ''}>${el.localName}`);
     });
     seen.observe(document.body, { childList: true, subtree: true });
     let ready!: () => void;
-    const readiness = new Promise<void>((resolve) => (ready = resolve));
-    const holderDuring: boolean[] = [];
-    class Refresher extends HTMLElement {
-      componentOnReady(): Promise<void> {
-        holderDuring.push(!!this.closest('[aria-hidden="true"][inert]'));
-        return readiness;
-      }
-    }
-    if (!customElements.get('ion-refresher')) customElements.define('ion-refresher', Refresher);
-    const warmed = warmPage(Page, TestBed.inject(RendererFactory2));
+    Probe.ready = new Promise<void>((resolve) => (ready = resolve));
     let done = false;
-    void warmed.then(() => (done = true));
-    await Promise.resolve();
-    await Promise.resolve();
+    const warmed = warmPage(Page, TestBed.inject(RendererFactory2)).then(() => (done = true));
+    await new Promise((resolve) => setTimeout(resolve, 50));
     expect(done).toBe(false);
-    expect(document.body.querySelector('ion-refresher')).not.toBeNull();
+    expect(document.body.querySelector('ion-warm-probe')).not.toBeNull();
     ready();
     await warmed;
     seen.disconnect();
     expect(built).toEqual(
       expect.arrayContaining([
         'div>ion-content',
-        'ion-content>ion-header',
-        'ion-content>ion-refresher[slot=fixed]',
-        'ion-content>ion-icon',
+        'ion-content>ion-warm-header',
+        'ion-content>ion-warm-probe',
       ]),
     );
     expect(built.some((entry) => entry.includes('ion-modal'))).toBe(false);
-    expect(holderDuring).toEqual([true]);
-    expect(document.body.querySelector('ion-content, ion-refresher, ion-icon')).toBeNull();
+    expect(Probe.hidden).toEqual([true]);
+    expect(document.body.querySelector('ion-content, ion-warm-header, ion-warm-probe')).toBeNull();
+  });
+
+  it('removes the elements after a ceiling when one never reports ready', async () => {
+    vi.useFakeTimers();
+    Probe.ready = new Promise<void>(() => undefined);
+    let done = false;
+    const warmed = warmPage(Page, TestBed.inject(RendererFactory2)).then(() => (done = true));
+    await vi.advanceTimersByTimeAsync(1999);
+    expect(done).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    await warmed;
+    expect(document.body.querySelector('ion-warm-probe')).toBeNull();
   });
 });

@@ -52,6 +52,9 @@ function tagOf(def: ComponentDef<unknown>): string {
   return typeof first === 'string' ? first : '';
 }
 
+/** The longest wait for the elements built ahead to report ready; they are removed then anyway. */
+const READY_CEILING_MS = 2000;
+
 /** The component types whose styles have been put in the document ahead of their first view. */
 const styled = new Set<string>();
 
@@ -61,7 +64,7 @@ const styled = new Set<string>();
  * the styles of its components go into the document and stay there (each new style sheet makes
  * the browser restyle the whole document), and its Ionic elements are built once out of sight
  * (the first build of an element kind prepares its style sheets). Nothing is fetched. Resolves
- * once the elements are ready and removed.
+ * once the elements are ready (or a ceiling passed) and removed.
  */
 export async function warmPage(
   page: Type<unknown>,
@@ -97,13 +100,18 @@ export async function warmPage(
   }
   holder.append(content);
   doc.body.append(holder);
+  let timer: ReturnType<typeof setTimeout> | undefined;
   try {
-    await Promise.all(
-      [content, ...content.children].map((el) =>
-        (el as Partial<{ componentOnReady(): Promise<unknown> }>).componentOnReady?.(),
+    await Promise.race([
+      Promise.all(
+        [content, ...content.children].map((el) =>
+          (el as Partial<{ componentOnReady(): Promise<unknown> }>).componentOnReady?.(),
+        ),
       ),
-    );
+      new Promise((resolve) => (timer = setTimeout(resolve, READY_CEILING_MS))),
+    ]);
   } finally {
+    clearTimeout(timer);
     holder.remove();
   }
 }
