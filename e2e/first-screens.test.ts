@@ -1,10 +1,12 @@
 import { APIRequestContext, Page } from '@playwright/test';
 import { inflateSync } from 'node:zlib';
 import {
+  ACCOUNT,
   DEMO,
   EVERY_FEATURE_KV,
   expect,
   prepareDevice,
+  requestsTo,
   script,
   signedInState,
   test,
@@ -164,6 +166,41 @@ test('the tabs load their code after the home shows, so that a tap fetches no sc
   await page.locator('#tab-button-readings').click();
   await expect(page.locator('app-readings ion-header')).toBeVisible();
   expect(scripts.slice(before).map((s) => s.path)).toEqual([]);
+});
+
+test('the tab pages are prepared after the home shows without being created or loading their data', async ({
+  page,
+  request,
+}) => {
+  await prepareDevice(page, await everyFeature(request));
+  const problems = watchConsole(page);
+  const counters = `${ACCOUNT}/data/${DEMO.ls1}/counters`;
+  const payment = `${ACCOUNT}/data/${DEMO.ls1}/payment`;
+  await page.goto('/tabs/main');
+  await expect(page.locator('app-main .pay-button')).toBeVisible();
+  // The payment page's styles are in the document ahead of its first visit.
+  await expect
+    .poll(() =>
+      page.evaluate(() =>
+        [...document.head.querySelectorAll('style')].some((style) =>
+          style.textContent?.includes('.due-placeholder'),
+        ),
+      ),
+    )
+    .toBe(true);
+  await expect(page.locator('app-payment, app-readings')).toHaveCount(0);
+  await expect.poll(async () => (await requestsTo(request, 'GET', counters)).length).toBe(1);
+  expect(await requestsTo(request, 'GET', payment)).toEqual([]);
+
+  await page.locator('#tab-button-payment').click();
+  await expect(page.locator('app-payment .history-card')).toBeVisible();
+  await expect.poll(async () => (await requestsTo(request, 'GET', payment)).length).toBe(1);
+  await page.locator('#tab-button-readings').click();
+  await expect(page.locator('app-readings .history-card')).toBeVisible();
+  await expect.poll(async () => (await requestsTo(request, 'GET', counters)).length).toBe(2);
+  // What was built out of sight is gone, and said nothing.
+  await expect(page.locator('body > [inert]')).toHaveCount(0);
+  expect(problems).toEqual([]);
 });
 
 test('a failed request is logged with its status, path and message', async ({ page, request }) => {

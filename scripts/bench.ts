@@ -214,8 +214,8 @@ function firstScreens(): Measurement[] {
         );
       },
     },
-    tabTaps('payment', 'app-payment ion-header'),
-    tabTaps('readings', 'app-readings ion-header'),
+    tabTaps('payment', 'app-payment .history-card'),
+    tabTaps('readings', 'app-readings .history-card'),
   ];
 }
 

@@ -1,7 +1,14 @@
-import { ApplicationRef } from '@angular/core';
+import { ApplicationRef, Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { firstValueFrom, Observable } from 'rxjs';
 import { IdlePreloading, PRELOAD } from './tab-preloading';
+
+@Component({
+  selector: 'app-preloaded-page',
+  template: '<p>page</p>',
+  styles: '.preloaded-page { color: red; }',
+})
+class PreloadedPage {}
 
 describe('IdlePreloading', () => {
   let stable: () => void;
@@ -65,5 +72,28 @@ describe('IdlePreloading', () => {
     expect(log).toEqual(['more', 'appeals']);
     expect(await failed).toBeNull();
     expect(await next).toBe('appeals');
+  });
+
+  it("prepares the styles of the route's root page after loading its code, without creating it", async () => {
+    const styled = () =>
+      [...document.head.querySelectorAll('style')].some((style) =>
+        style.textContent?.includes('.preloaded-page'),
+      );
+    const route = {
+      data: PRELOAD,
+      loadChildren: () => Promise.resolve([{ path: '', component: PreloadedPage }]),
+    };
+    const log: string[] = [];
+    const loaded = firstValueFrom(strategy.preload(route, loader('readings', log)));
+    stable();
+    await vi.advanceTimersByTimeAsync(200);
+    expect(await loaded).toBe('readings');
+    expect(styled()).toBe(false);
+    // The next idle moment.
+    await vi.waitFor(async () => {
+      await vi.advanceTimersByTimeAsync(200);
+      expect(styled()).toBe(true);
+    });
+    expect(document.querySelector('app-preloaded-page')).toBeNull();
   });
 });
