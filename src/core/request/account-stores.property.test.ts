@@ -381,23 +381,31 @@ function checkInvariants(routine: Routine): void {
 }
 
 describe('merge routines under random answers', () => {
-  it.each(routines.map((r) => [r.name, r] as const))('%s', async (_name, routine) => {
-    await fc.assert(
-      fc.asyncProperty(fc.array(answers(routine), { minLength: 1, maxLength: 3 }), async (junk) => {
-        seed(routine);
-        // Whole stores start from nothing stored; give them a stored value of their kind first.
-        if (routine.kind === 'whole-object' || routine.kind === 'whole-list') {
-          await routine.run(s, routine.valid);
-        }
-        for (const answer of junk) {
-          await expect(routine.run(s, answer)).resolves.toBeUndefined();
-        }
-        checkInvariants(routine);
-        await routine.run(s, routine.valid);
-        routine.check(s);
-        checkInvariants(routine);
-      }),
-      { numRuns: 1000, seed: 20270101 },
-    );
-  });
+  it.each(routines.map((r) => [r.name, r] as const))(
+    '%s',
+    async (_name, routine) => {
+      await fc.assert(
+        fc.asyncProperty(
+          fc.array(answers(routine), { minLength: 1, maxLength: 3 }),
+          async (junk) => {
+            seed(routine);
+            // Whole stores start from nothing stored; give them a stored value of their kind first.
+            if (routine.kind === 'whole-object' || routine.kind === 'whole-list') {
+              await routine.run(s, routine.valid);
+            }
+            for (const answer of junk) {
+              await expect(routine.run(s, answer)).resolves.toBeUndefined();
+            }
+            checkInvariants(routine);
+            await routine.run(s, routine.valid);
+            routine.check(s);
+            checkInvariants(routine);
+          },
+        ),
+        { numRuns: 1000, seed: 20270101 },
+      );
+      // A thousand runs take about a second alone; a busy machine may take several.
+    },
+    30_000,
+  );
 });
