@@ -1,13 +1,4 @@
-import {
-  AfterViewInit,
-  Component,
-  DestroyRef,
-  ElementRef,
-  inject,
-  Input,
-  signal,
-  viewChild,
-} from '@angular/core';
+import { Component, DestroyRef, inject, Input, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import {
   IonButton,
@@ -20,14 +11,11 @@ import {
   IonModalToken,
   IonTitle,
   IonToolbar,
-  Platform,
 } from '@ionic/angular';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { firstValueFrom, Observable } from 'rxjs';
 import type { SwiperOptions } from 'swiper/types';
-import { HelperService } from '../../core/helper.service';
 import { ModalService } from '../../core/modal/modal.service';
-import { PhoneMask, PhoneMaskHandler } from '../../core/phone-mask';
 import { ApiAnswer, EmailSettings, PhoneSettings } from '../../core/request/models';
 import { RequestService } from '../../core/request/request.service';
 import { BusyLatch } from '../../shared/busy-latch';
@@ -37,6 +25,7 @@ import { sendForm } from '../form-send';
 import { ChooseDataPage } from '../choose-data/choose-data.page';
 import { ChooseDatePage, ChosenDate } from '../choose-date/choose-date.page';
 import { ChooseTimePage } from '../choose-time/choose-time.page';
+import { PhoneFieldDirective } from '../../shared/phone-field.directive';
 import { StepSlider, StepSliderDirective } from '../surveys/step-slider';
 import {
   appointmentBody,
@@ -75,16 +64,15 @@ const textOf = (value: unknown): string =>
     IonContent,
     IonFooter,
     IonInput,
+    PhoneFieldDirective,
   ],
   templateUrl: './appointment.page.html',
   styleUrls: ['../surveys/step-form.scss', './appointment.page.scss'],
 })
-export class AppointmentPage implements AfterViewInit {
+export class AppointmentPage {
   private readonly request = inject(RequestService);
   private readonly modalService = inject(ModalService);
-  private readonly helper = inject(HelperService);
   private readonly translate = inject(TranslateService);
-  private readonly platform = inject(Platform);
   private readonly ownModal = inject(IonModalToken, { optional: true });
   private readonly destroyRef = inject(DestroyRef);
 
@@ -107,19 +95,12 @@ export class AppointmentPage implements AfterViewInit {
   readonly phone = signal('');
   readonly email = signal('');
 
-  maskHandler: PhoneMaskHandler | null = null;
-
   protected readonly sliderOptions: SwiperOptions = {
     allowTouchMove: false,
     autoHeight: true,
     pagination: true,
   };
 
-  private readonly phoneElement = viewChild('phoneInput', {
-    read: ElementRef<HTMLIonInputElement>,
-  });
-  private phoneNative: HTMLInputElement | null = null;
-  private readonly onTextInput = (event: Event) => this.mask(event);
   private slider?: StepSlider;
   private step = Step.Subdivision;
   /** A choice row's request or picker is under way; further taps would open a second picker. */
@@ -127,13 +108,6 @@ export class AppointmentPage implements AfterViewInit {
   private prefilled = false;
   /** Sealed once the visit is booked: the form closes after its result. */
   private readonly sending = new BusyLatch();
-
-  ngAfterViewInit(): void {
-    void this.platform.ready().then(() => {
-      const field = this.phoneElement()?.nativeElement;
-      if (field) this.maskHandler = new PhoneMask(this.helper).maskInit(field);
-    });
-  }
 
   sliderReady(slider: StepSlider): void {
     this.slider = slider;
@@ -143,14 +117,6 @@ export class AppointmentPage implements AfterViewInit {
     if (this.prefilled) return;
     this.prefilled = true;
     this.prefill();
-    const native = await this.phoneElement()
-      ?.nativeElement.getInputElement?.()
-      .catch(() => null);
-    if (!native) return;
-    this.phoneNative = native;
-    // Refuses characters that the mask does not let in before they reach the field.
-    native.addEventListener('beforeinput', this.onTextInput);
-    this.destroyRef.onDestroy(() => native.removeEventListener('beforeinput', this.onTextInput));
   }
 
   private prefill(): void {
@@ -180,15 +146,6 @@ export class AppointmentPage implements AfterViewInit {
         this.phone.set(textOf(this.request.settingsPhone.value.phone));
       },
     );
-  }
-
-  mask(event: Event): void {
-    if (!this.maskHandler) {
-      if (event.type === 'ionInput') this.phone.set(textOf((event as CustomEvent).detail?.value));
-      return;
-    }
-    const current = this.phoneNative?.value ?? this.phone();
-    this.phone.set(this.maskHandler(event, current));
   }
 
   protected setField(field: 'comment' | 'fio' | 'email', event: Event): void {

@@ -1,4 +1,4 @@
-import { Component, DestroyRef, inject, Input, OnInit, signal } from '@angular/core';
+import { Component, inject, Input, OnInit, signal } from '@angular/core';
 import { IonButton, IonButtons, IonContent, IonIcon, IonModalToken } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 import { decodeThemesAnswer, logLeftOut } from '../../core/request/decode';
@@ -70,7 +70,6 @@ import { AppealTheme, ThemesAnswer } from './appeal-theme';
 })
 export class SelectThemeModalPage implements OnInit {
   private readonly request = inject(RequestService);
-  private readonly destroyRef = inject(DestroyRef);
   private readonly ownModal = inject(IonModalToken, { optional: true });
   /** The account of the appeal being written. */
   @Input() ls: string | null = this.request.activeLs.value;
