@@ -20,6 +20,7 @@ import { AppConstants } from '../../core/constants';
 import { ModalService } from '../../core/modal/modal.service';
 import { Appeal, AppealsAnswer } from '../../core/request/models';
 import { RequestService } from '../../core/request/request.service';
+import { BusyLatch } from '../../shared/busy-latch';
 import { PageLoad } from '../../shared/page-load';
 import { PageHeaderComponent } from '../../shared/page-header/page-header.component';
 import { groupRows, isReadonlyStatus } from './appeal-groups';
@@ -75,7 +76,8 @@ export class ApplicationsFormPage implements OnDestroy {
 
   /** The pull-to-refresh control still spinning, if any. */
   private refresher?: RefresherCustomEvent['target'];
-  private entryRunning = false;
+  /** The entry load runs; one asked for meanwhile is skipped. */
+  private readonly entry = new BusyLatch();
   /** A creation ended while a load ran: page 1 is read afresh once it ends. */
   private freshPending = false;
   /** Counts the leaves, so that a load resumed after one asks nothing. */
@@ -115,14 +117,13 @@ export class ApplicationsFormPage implements OnDestroy {
    * new appeal heads it; one asked for while a load runs follows that load.
    */
   async entryLoad(fresh = false): Promise<void> {
-    if (this.entryRunning || this.loading.value) {
+    if (this.entry.running || this.loading.value) {
       if (fresh) this.freshPending = true;
       return;
     }
-    this.entryRunning = true;
     this.page = 1;
-    try {
-      await this.pageLoad.around(async () => {
+    await this.entry.run(() =>
+      this.pageLoad.around(async () => {
         if (fresh) {
           const stops = this.stops;
           const ls = this.request.activeLs.value;
@@ -141,10 +142,8 @@ export class ApplicationsFormPage implements OnDestroy {
         );
         // As after a pull: the list starts again, so further pages may follow.
         if (fresh) this.scrollDisabled.set(false);
-      });
-    } finally {
-      this.entryRunning = false;
-    }
+      }),
+    );
     if (this.freshPending) {
       this.freshPending = false;
       await this.entryLoad(true);
