@@ -56,8 +56,9 @@ import { TranslatePipe } from '@ngx-translate/core';
     ::ng-deep .can-go-back > app-page-header > ion-header ion-back-button {
       display: block;
     }
+    /* A page sets --page-header-shadow-easing for its own curve. */
     ion-header {
-      transition: box-shadow 0.1s;
+      transition: box-shadow 0.1s var(--page-header-shadow-easing, ease);
     }
     .updating {
       display: inline-flex;
