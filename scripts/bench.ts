@@ -2,13 +2,12 @@
 // and the timings of the measurements below, each run in a fresh browser context.
 // To add a measurement, append one to MEASUREMENTS.
 import { Browser, chromium, Page } from '@playwright/test';
-import { execSync } from 'node:child_process';
-import { createHash } from 'node:crypto';
 import { existsSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { brotliCompressSync } from 'node:zlib';
 import { housePicture } from '../demo-server/seed-appeals';
 import { createServer, DemoServer } from '../demo-server/server';
+import { chromiumPath, DEVICE_SIM, signedInStorage } from './demo-session';
 import { longDialogMeasurements } from './bench-chat';
 
 const RUNS = Number(process.env['BENCH_RUNS'] ?? 10);
@@ -387,13 +386,6 @@ async function watchFrame(
   };
 }
 
-function chromiumPath(): string {
-  return (
-    process.env['CHROMIUM_PATH'] ||
-    execSync('command -v chromium', { shell: '/bin/sh' }).toString().trim()
-  );
-}
-
 function median(samples: number[]): number {
   const sorted = [...samples].sort((a, b) => a - b);
   const mid = sorted.length >> 1;
@@ -444,37 +436,6 @@ function printTransfer(label: string, dir: string): void {
   console.log(
     `initial transfer, ${label}: ${(bytes / 1000).toFixed(2)} kB in ${files} files (${dir}, built ${built})`,
   );
-}
-
-const DEVICE_SIM = JSON.stringify({ platform: 'ios', appVersion: '1.0.0', pushInAppAlert: false });
-
-async function signedInStorage(base: string): Promise<Record<string, string>> {
-  const password = createHash('sha256').update('demo123').digest('hex');
-  const res = await fetch(`${base}/api/v2/auth`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({
-      login: 'demo@example.com',
-      loginType: 'email',
-      password,
-      device_uuid: '6706638',
-    }),
-  });
-  const auth = (await res.json()) as { id: number; access_token: string; refresh_token: string };
-  return {
-    'CapacitorStorage.accountId': String(auth.id),
-    'CapacitorStorage.activeLS': '100001',
-    'CapacitorStorage.availablePayments': '1',
-    'CapacitorStorage.availableReadings': '1',
-    'CapacitorStorage.bindings': JSON.stringify({
-      100001: { number: '100001', name: 'Квартира' },
-      100002: { number: '100002', name: '' },
-    }),
-    'CapacitorStorage.balances': JSON.stringify({ 100001: { balance: 1234.5, year: '202501' } }),
-    'SecureStore.accessToken': auth.access_token,
-    'SecureStore.refreshToken': auth.refresh_token,
-    'device-sim': DEVICE_SIM,
-  };
 }
 
 /** Holds back every API answer: a script without status or body lets the request through late. */

@@ -30,22 +30,26 @@ export function hasRowId(rowId: unknown): rowId is number | string {
 
 /**
  * After an accepted mailing change: the record of the account it was made for (left out: the
- * active one) is changed in place (no emission, no storage write) and saved as the cached answer
- * of its GET, so the next cache-first read shows it.
+ * active one) is replaced by a changed copy in the store (no storage write) and saved as the
+ * cached answer of its GET, so the next cache-first read shows it.
  */
 export async function saveMailingState(
-  request: RequestService,
+  request: Pick<RequestService, 'activeLs' | 'settingsMailings' | 'cache' | 'uri'>,
   id: number,
   change: Partial<Pick<MailingParameter, 'value' | 'subTitle'>>,
   account?: string | null,
 ): Promise<void> {
   const ls = account ?? request.activeLs.value;
-  const entry = ls === null ? undefined : request.settingsMailings.value[ls];
+  const held = request.settingsMailings.value;
+  const entry = ls === null ? undefined : held[ls];
   const parameter = entry?.parameter?.[id];
-  if (!entry || !parameter) return;
-  Object.assign(parameter, change);
+  if (ls === null || !entry || !parameter) return;
+  const list = [...entry.parameter];
+  list[id] = { ...parameter, ...change };
+  const next = { ...entry, parameter: list };
+  request.settingsMailings.next({ ...held, [ls]: next });
   await request
-    .cache(request.uri.settingsMailingsGet(ls), entry, true)
+    .cache(request.uri.settingsMailingsGet(ls), next, true)
     .catch((error: unknown) => console.error('Mailing cache save failed:', error));
 }
 

@@ -3,7 +3,6 @@ import {
   Component,
   computed,
   DestroyRef,
-  ElementRef,
   inject,
   OnInit,
   viewChild,
@@ -11,13 +10,9 @@ import {
 import { toSignal } from '@angular/core/rxjs-interop';
 import {
   IonContent,
-  IonHeader,
   IonIcon,
   IonRefresher,
   IonRefresherContent,
-  IonSpinner,
-  IonTitle,
-  IonToolbar,
   NavController,
   RefresherCustomEvent,
   ScrollCustomEvent,
@@ -27,14 +22,12 @@ import { HelperService } from '../core/helper.service';
 import { Counter } from '../core/request/models';
 import { RequestService } from '../core/request/request.service';
 import { AppThemeService } from '../core/theme/app-theme.service';
-import { RefreshLatch } from '../shared/refresh-latch';
+import { PageLoad } from '../shared/page-load';
+import { PageHeaderComponent } from '../shared/page-header/page-header.component';
 import { headerShadow } from '../shared/header-shadow';
 import { untilEnded } from '../shared/until-ended';
 import { MeterIconComponent } from '../shared/meter-icon.component';
 import { storeSignal } from '../shared/store-signal';
-
-/** A load shows the loading title only when it lasts longer than this. */
-export const LOADING_TITLE_MS = 100;
 
 // Stores may emit the same map again after changing it.
 /** The readings tab: the active account's meters, the transmission window and the history link. */
@@ -42,10 +35,7 @@ export const LOADING_TITLE_MS = 100;
   selector: 'app-readings',
   imports: [
     TranslatePipe,
-    IonHeader,
-    IonToolbar,
-    IonTitle,
-    IonSpinner,
+    PageHeaderComponent,
     IonContent,
     IonRefresher,
     IonRefresherContent,
@@ -62,7 +52,7 @@ export class ReadingsPage implements OnInit {
   private readonly theme = inject(AppThemeService);
   private readonly nav = inject(NavController);
   private readonly destroyRef = inject(DestroyRef);
-  private readonly latch = new RefreshLatch();
+  private readonly pageLoad = new PageLoad();
 
   private readonly activeLs = toSignal(this.request.activeLs, { requireSync: true });
   private readonly counters = storeSignal(this.request.counters);
@@ -77,15 +67,14 @@ export class ReadingsPage implements OnInit {
     return Array.isArray(list) ? list : null;
   });
 
-  private readonly header = viewChild('header', { read: ElementRef });
+  private readonly header = viewChild(PageHeaderComponent);
 
   ngOnInit(): void {
-    let end: (() => void) | undefined;
-    const timer = setTimeout(() => (end = this.request.beginCountersLoad()), LOADING_TITLE_MS);
-    void this.loadData().then(() => {
-      clearTimeout(timer);
-      end?.();
-    });
+    // The title is the request layer's: the main page shows the same load.
+    void this.pageLoad.delayed(
+      () => this.loadData(),
+      () => this.request.beginCountersLoad(),
+    );
   }
 
   /** The cached answer, then the server's; resolves when the request ends, however it ends. */
@@ -97,7 +86,7 @@ export class ReadingsPage implements OnInit {
   }
 
   doRefresh(event: Pick<RefresherCustomEvent, 'target'>): Promise<void> {
-    return this.latch.run(event.target, () => this.loadData());
+    return this.pageLoad.pull(event.target, () => this.loadData());
   }
 
   goToAddPage(counter: Counter): Promise<boolean> {
@@ -115,7 +104,7 @@ export class ReadingsPage implements OnInit {
 
   scroll(event: Pick<ScrollCustomEvent, 'detail'>): void {
     if (this.theme.prefers !== 'light') return;
-    const header = this.header()?.nativeElement as HTMLElement | undefined;
+    const header = this.header()?.element().nativeElement;
     if (header) header.style.boxShadow = headerShadow(event.detail.scrollTop);
   }
 }

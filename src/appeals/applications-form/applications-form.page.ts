@@ -10,35 +10,30 @@ import { toSignal } from '@angular/core/rxjs-interop';
 import { Router } from '@angular/router';
 import {
   InfiniteScrollCustomEvent,
-  IonBackButton,
   IonButton,
-  IonButtons,
   IonContent,
   IonFooter,
-  IonHeader,
   IonIcon,
   IonInfiniteScroll,
   IonInfiniteScrollContent,
   IonRefresher,
   IonRefresherContent,
-  IonSpinner,
-  IonTitle,
-  IonToolbar,
   RefresherCustomEvent,
 } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
-import { BehaviorSubject, Subject, takeUntil } from 'rxjs';
+import { Subject, takeUntil } from 'rxjs';
 import { untilEnded } from '../../shared/until-ended';
 import { AppConstants } from '../../core/constants';
 import { ModalService } from '../../core/modal/modal.service';
 import { Appeal, AppealsAnswer } from '../../core/request/models';
 import { RequestService } from '../../core/request/request.service';
-import { RefreshLatch } from '../../shared/refresh-latch';
+import { BusyLatch } from '../../shared/busy-latch';
+import { PageLoad } from '../../shared/page-load';
+import { PageHeaderComponent } from '../../shared/page-header/page-header.component';
 import { groupRows, isReadonlyStatus } from './appeal-groups';
 import { storeSignal } from '../../shared/store-signal';
 
 const PAGE_SIZE = AppConstants.APPEALS_PAGE_SIZE;
-const LOADING_TITLE_DELAY_MS = 100;
 const ALTERNATIVE_TAB_BAR = 'tab-bar-alternative-color';
 
 /** The active account's appeals, 1000 a page; the way into each chat and into a new appeal. */
@@ -46,12 +41,7 @@ const ALTERNATIVE_TAB_BAR = 'tab-bar-alternative-color';
   selector: 'app-applications-form',
   imports: [
     TranslatePipe,
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonBackButton,
-    IonTitle,
-    IonSpinner,
+    PageHeaderComponent,
     IonContent,
     IonRefresher,
     IonRefresherContent,
@@ -69,14 +59,15 @@ export class ApplicationsFormPage implements OnDestroy {
   private readonly request = inject(RequestService);
   private readonly modals = inject(ModalService);
   private readonly router = inject(Router);
+  private readonly pageLoad = new PageLoad();
 
   /** True while the loading title is shown. */
-  readonly loading = new BehaviorSubject<boolean>(false);
+  readonly loading = this.pageLoad.flag;
   /** The next page to request. */
   page = 1;
   readonly countApplicationFormsLoading = PAGE_SIZE;
 
-  protected readonly loadingShown = toSignal(this.loading, { initialValue: false });
+  protected readonly loadingShown = this.pageLoad.shown;
   protected readonly scrollDisabled = signal(false);
   private readonly activeLs = toSignal(this.request.activeLs, {
     initialValue: this.request.activeLs.value,
@@ -91,11 +82,10 @@ export class ApplicationsFormPage implements OnDestroy {
   protected readonly rows = computed(() => groupRows(this.list() ?? []));
   protected readonly scrollPresent = computed(() => (this.list()?.length ?? 0) >= PAGE_SIZE);
 
-  private readonly latch = new RefreshLatch();
   /** The pull-to-refresh control still spinning, if any. */
   private refresher?: RefresherCustomEvent['target'];
-  private loadingTimer?: ReturnType<typeof setTimeout>;
-  private entryRunning = false;
+  /** The entry load runs; one asked for meanwhile is skipped. */
+  private readonly entry = new BusyLatch();
   /** A creation ended while a load ran: page 1 is read afresh once it ends. */
   private freshPending = false;
   /** Counts the leaves, so that a load resumed after one asks nothing. */
@@ -135,38 +125,33 @@ export class ApplicationsFormPage implements OnDestroy {
    * new appeal heads it; one asked for while a load runs follows that load.
    */
   async entryLoad(fresh = false): Promise<void> {
-    if (this.entryRunning || this.loading.value) {
+    if (this.entry.running || this.loading.value) {
       if (fresh) this.freshPending = true;
       return;
     }
-    this.entryRunning = true;
-    clearTimeout(this.loadingTimer);
-    this.loadingTimer = setTimeout(() => this.loading.next(true), LOADING_TITLE_DELAY_MS);
     this.page = 1;
-    try {
-      if (fresh) {
-        const stops = this.stops;
-        const ls = this.request.activeLs.value;
-        await this.request.invalidateCacheGroup(`applicationsForm:${ls}`);
-        // Left meanwhile: nothing is asked for a screen that is gone.
-        if (stops !== this.stops) return;
-      }
-      await this.load(
-        1,
-        fresh,
-        (_answer, first) => {
-          if (first) this.page = 2;
-        },
-        false,
-        fresh,
-      );
-      // As after a pull: the list starts again, so further pages may follow.
-      if (fresh) this.scrollDisabled.set(false);
-    } finally {
-      clearTimeout(this.loadingTimer);
-      this.loading.next(false);
-      this.entryRunning = false;
-    }
+    await this.entry.run(() =>
+      this.pageLoad.around(async () => {
+        if (fresh) {
+          const stops = this.stops;
+          const ls = this.request.activeLs.value;
+          await this.request.invalidateCacheGroup(`applicationsForm:${ls}`);
+          // Left meanwhile: nothing is asked for a screen that is gone.
+          if (stops !== this.stops) return;
+        }
+        await this.load(
+          1,
+          fresh,
+          (_answer, first) => {
+            if (first) this.page = 2;
+          },
+          false,
+          fresh,
+        );
+        // As after a pull: the list starts again, so further pages may follow.
+        if (fresh) this.scrollDisabled.set(false);
+      }),
+    );
     if (this.freshPending) {
       this.freshPending = false;
       await this.entryLoad(true);
@@ -175,7 +160,7 @@ export class ApplicationsFormPage implements OnDestroy {
 
   /** Page 1 from the server: the group's cache is cleared first. */
   doRefresh(event: RefresherCustomEvent): Promise<void> {
-    return this.latch.run(event.target, async () => {
+    return this.pageLoad.pull(event.target, async () => {
       this.refresher = event.target;
       this.page = 1;
       const ls = this.request.activeLs.value;

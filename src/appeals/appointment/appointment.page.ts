@@ -1,13 +1,10 @@
 import {
-  AfterViewInit,
   ChangeDetectionStrategy,
   Component,
   DestroyRef,
-  ElementRef,
   inject,
   input,
   signal,
-  viewChild,
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import {
@@ -21,14 +18,11 @@ import {
   IonModalToken,
   IonTitle,
   IonToolbar,
-  Platform,
 } from '@ionic/angular';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { Observable } from 'rxjs';
 import type { SwiperOptions } from 'swiper/types';
-import { HelperService } from '../../core/helper.service';
 import { ModalService } from '../../core/modal/modal.service';
-import { PhoneMask, PhoneMaskHandler } from '../../core/phone-mask';
 import { ApiAnswer, EmailSettings, PhoneSettings } from '../../core/request/models';
 import { RequestService } from '../../core/request/request.service';
 import { BusyLatch } from '../../shared/busy-latch';
@@ -39,6 +33,7 @@ import { StepRefusalComponent } from '../step-refusal.component';
 import { ChooseDataPage } from '../choose-data/choose-data.page';
 import { ChooseDatePage, ChosenDate } from '../choose-date/choose-date.page';
 import { ChooseTimePage } from '../choose-time/choose-time.page';
+import { PhoneFieldDirective } from '../../shared/phone-field.directive';
 import { StepSlider, StepSliderDirective } from '../surveys/step-slider';
 import {
   appointmentBody,
@@ -79,17 +74,16 @@ const textOf = (value: unknown): string =>
     IonInput,
     StepBarComponent,
     StepRefusalComponent,
+    PhoneFieldDirective,
   ],
   templateUrl: './appointment.page.html',
   styleUrls: ['../surveys/step-form.scss', './appointment.page.scss'],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class AppointmentPage implements AfterViewInit {
+export class AppointmentPage {
   private readonly request = inject(RequestService);
   private readonly modalService = inject(ModalService);
-  private readonly helper = inject(HelperService);
   private readonly translate = inject(TranslateService);
-  private readonly platform = inject(Platform);
   private readonly ownModal = inject(IonModalToken, { optional: true });
   private readonly destroyRef = inject(DestroyRef);
 
@@ -112,19 +106,12 @@ export class AppointmentPage implements AfterViewInit {
   readonly phone = signal('');
   readonly email = signal('');
 
-  maskHandler: PhoneMaskHandler | null = null;
-
   protected readonly sliderOptions: SwiperOptions = {
     allowTouchMove: false,
     autoHeight: true,
     pagination: true,
   };
 
-  private readonly phoneElement = viewChild('phoneInput', {
-    read: ElementRef<HTMLIonInputElement>,
-  });
-  private phoneNative: HTMLInputElement | null = null;
-  private readonly onTextInput = (event: Event) => this.mask(event);
   private slider?: StepSlider;
   private step = Step.Subdivision;
   /** A choice row's request or picker is under way; further taps would open a second picker. */
@@ -132,13 +119,6 @@ export class AppointmentPage implements AfterViewInit {
   private prefilled = false;
   /** Sealed once the visit is booked: the form closes after its result. */
   private readonly sending = new BusyLatch();
-
-  ngAfterViewInit(): void {
-    void this.platform.ready().then(() => {
-      const field = this.phoneElement()?.nativeElement;
-      if (field) this.maskHandler = new PhoneMask(this.helper).maskInit(field);
-    });
-  }
 
   sliderReady(slider: StepSlider): void {
     this.slider = slider;
@@ -148,14 +128,6 @@ export class AppointmentPage implements AfterViewInit {
     if (this.prefilled) return;
     this.prefilled = true;
     this.prefill();
-    const native = await this.phoneElement()
-      ?.nativeElement.getInputElement?.()
-      .catch(() => null);
-    if (!native) return;
-    this.phoneNative = native;
-    // Refuses characters that the mask does not let in before they reach the field.
-    native.addEventListener('beforeinput', this.onTextInput);
-    this.destroyRef.onDestroy(() => native.removeEventListener('beforeinput', this.onTextInput));
   }
 
   private prefill(): void {
@@ -185,15 +157,6 @@ export class AppointmentPage implements AfterViewInit {
         this.phone.set(textOf(this.request.settingsPhone.value.phone));
       },
     );
-  }
-
-  mask(event: Event): void {
-    if (!this.maskHandler) {
-      if (event.type === 'ionInput') this.phone.set(textOf((event as CustomEvent).detail?.value));
-      return;
-    }
-    const current = this.phoneNative?.value ?? this.phone();
-    this.phone.set(this.maskHandler(event, current));
   }
 
   protected setField(field: 'comment' | 'fio' | 'email', event: Event): void {

@@ -14,20 +14,8 @@ import {
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { NgTemplateOutlet } from '@angular/common';
 import { ActivatedRoute } from '@angular/router';
-import {
-  IonBackButton,
-  IonButtons,
-  IonContent,
-  IonFooter,
-  IonHeader,
-  IonIcon,
-  IonSpinner,
-  IonTextarea,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/angular';
+import { IonContent, IonFooter, IonIcon, IonSpinner, IonTextarea } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
-import { BehaviorSubject } from 'rxjs';
 import { KeyboardAdapter } from '../../core/device/keyboard';
 import { HelperService } from '../../core/helper.service';
 import { Appeal } from '../../core/request/models';
@@ -36,6 +24,8 @@ import { AppThemeService } from '../../core/theme/app-theme.service';
 import { AttachmentIntake, outgoingFile } from '../attachments/attachment-intake';
 import { applyHeaderShadow } from '../../shared/header-shadow';
 import { untilEnded } from '../../shared/until-ended';
+import { PageLoad } from '../../shared/page-load';
+import { PageHeaderComponent } from '../../shared/page-header/page-header.component';
 import {
   AppealFileAnswer,
   ChatMessage,
@@ -55,7 +45,6 @@ import { errorText } from '../../core/http/error-text';
 import { MessageWindow } from './message-window';
 import { PictureUrls } from './picture-urls';
 
-const LOADING_TITLE_DELAY_MS = 100;
 /** How close to the end the list still counts as followed, in px. */
 const FOLLOW_SLACK = 10;
 /** Older messages come in while the list is less than this many views from its top. */
@@ -66,12 +55,8 @@ const OLDER_MARGIN_VIEWS = 1;
   selector: 'app-chat',
   imports: [
     TranslatePipe,
+    PageHeaderComponent,
     NgTemplateOutlet,
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonBackButton,
-    IonTitle,
     IonSpinner,
     IonContent,
     IonFooter,
@@ -95,7 +80,7 @@ export class ChatPage implements OnDestroy {
   private readonly chatPost = inject(ChatPost);
 
   private readonly content = viewChild(IonContent);
-  private readonly header = viewChild<ElementRef<HTMLElement>>('header');
+  private readonly header = viewChild(PageHeaderComponent);
   private readonly followed = viewChild<ElementRef<HTMLElement>>('followed');
   private readonly strip = viewChild<ElementRef<HTMLElement>>('strip');
   private readonly documentPicker = viewChild<ElementRef<HTMLInputElement>>('documentPicker');
@@ -114,8 +99,9 @@ export class ChatPage implements OnDestroy {
   protected readonly attachments = computed(() => this.messages().filter(isAttachment));
   readonly messageInput = signal('');
   readonly messagesError = signal('');
-  readonly loading = new BehaviorSubject<boolean>(false);
-  protected readonly loadingShown = signal(false);
+  private readonly pageLoad = new PageLoad();
+  readonly loading = this.pageLoad.flag;
+  protected readonly loadingShown = this.pageLoad.shown;
   /** Space below the input row. */
   protected readonly spacer = signal('calc(16px + var(--ion-safe-area-bottom, 0px))');
   userScrolling = false;
@@ -124,7 +110,6 @@ export class ChatPage implements OnDestroy {
   protected readonly isIncoming = isIncoming;
 
   private nextUid = 1;
-  private loadingTimer?: ReturnType<typeof setTimeout>;
   private keyboardTimer?: ReturnType<typeof setInterval>;
   private observers: { disconnect(): void }[] = [];
   private scrollQueued = false;
@@ -141,7 +126,6 @@ export class ChatPage implements OnDestroy {
     // The app's own navigation always gives a readable appeal; a broken link shows nothing.
     this.appeal = parseAppealQuery(query.get('appeal'));
     this.readonly = query.get('readonly') === 'true';
-    this.loading.pipe(takeUntilDestroyed()).subscribe((on) => this.loadingShown.set(on));
     if (this.appeal && !this.readonly) this.followKeyboard();
   }
 
@@ -157,11 +141,7 @@ export class ChatPage implements OnDestroy {
   async ionViewDidEnter(): Promise<void> {
     if (!this.appeal) return;
     if (!this.readonly) this.followEnd();
-    clearTimeout(this.loadingTimer);
-    this.loadingTimer = setTimeout(() => this.loading.next(true), LOADING_TITLE_DELAY_MS);
-    await this.serverLoad;
-    clearTimeout(this.loadingTimer);
-    this.loading.next(false);
+    await this.pageLoad.around(() => this.serverLoad);
   }
 
   ionViewDidLeave(): void {
@@ -171,7 +151,6 @@ export class ChatPage implements OnDestroy {
 
   ngOnDestroy(): void {
     document.body.classList.remove('chat');
-    clearTimeout(this.loadingTimer);
     clearInterval(this.keyboardTimer);
     if (this.patchFrame !== undefined) cancelAnimationFrame(this.patchFrame);
     this.stopFollowing();
@@ -451,7 +430,7 @@ export class ChatPage implements OnDestroy {
     const position = event.detail.scrollTop;
     const max = await this.getMaxScroll();
     this.userScrolling = max - FOLLOW_SLACK > position;
-    applyHeaderShadow(this.header()?.nativeElement, position, this.theme.prefers);
+    applyHeaderShadow(this.header()?.element().nativeElement, position, this.theme.prefers);
     const scroller = await this.content()?.getScrollElement();
     if (scroller && position < scroller.clientHeight * OLDER_MARGIN_VIEWS) this.showOlder(scroller);
   }

@@ -1,68 +1,32 @@
-import {
-  ChangeDetectionStrategy,
-  Component,
-  DestroyRef,
-  inject,
-  input,
-  OnInit,
-  signal,
-} from '@angular/core';
-import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonModalToken,
-  IonSpinner,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/angular';
+import { ChangeDetectionStrategy, Component, inject, input, OnInit, signal } from '@angular/core';
+import { IonButton, IonButtons, IonContent, IonIcon, IonModalToken } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 import { decodeThemesAnswer, logLeftOut } from '../../core/request/decode';
 import { RequestService } from '../../core/request/request.service';
+import { PageHeaderComponent } from '../../shared/page-header/page-header.component';
+import { PageLoad } from '../../shared/page-load';
 import { AppealTheme, ThemesAnswer } from './appeal-theme';
-
-const LOADING_TITLE_DELAY_MS = 100;
 
 /** Picks the theme of a new appeal; closes with the theme, or with no data. */
 @Component({
   selector: 'app-select-theme-modal',
-  imports: [
-    TranslatePipe,
-    IonHeader,
-    IonToolbar,
-    IonTitle,
-    IonButtons,
-    IonButton,
-    IonIcon,
-    IonSpinner,
-    IonContent,
-  ],
+  imports: [TranslatePipe, PageHeaderComponent, IonButtons, IonButton, IonIcon, IonContent],
   template: `
-    <ion-header class="ion-no-border">
-      <ion-toolbar>
-        <ion-title>
-          @if (loading()) {
-            <span class="updating"
-              ><ion-spinner name="crescent"></ion-spinner>{{ 'UPDATING' | translate }}</span
-            >
-          } @else {
-            {{ 'APPEALS.APPLICATIONS_FORM_PAGE.CREATE_PAGE.SELECT_THEME_MODAL.TITLE' | translate }}
-          }
-        </ion-title>
-        <ion-buttons slot="end">
-          <ion-button
-            class="close-button"
-            [attr.aria-label]="'BUTTONS.CLOSE' | translate"
-            (click)="dismiss()"
-          >
-            <ion-icon slot="icon-only" src="/assets/icons/Close.svg"></ion-icon>
-          </ion-button>
-        </ion-buttons>
-      </ion-toolbar>
-    </ion-header>
+    <app-page-header
+      [title]="'APPEALS.APPLICATIONS_FORM_PAGE.CREATE_PAGE.SELECT_THEME_MODAL.TITLE' | translate"
+      [loading]="loading()"
+      [endWhileLoading]="true"
+    >
+      <ion-buttons slot="end">
+        <ion-button
+          class="close-button"
+          [attr.aria-label]="'BUTTONS.CLOSE' | translate"
+          (click)="dismiss()"
+        >
+          <ion-icon slot="icon-only" src="/assets/icons/Close.svg"></ion-icon>
+        </ion-button>
+      </ion-buttons>
+    </app-page-header>
     <ion-content class="content-page">
       <div class="themes">
         @for (theme of themes(); track $index) {
@@ -77,15 +41,6 @@ const LOADING_TITLE_DELAY_MS = 100;
     </ion-content>
   `,
   styles: `
-    .updating {
-      display: inline-flex;
-      align-items: center;
-      gap: 8px;
-    }
-    .updating ion-spinner {
-      width: 18px;
-      height: 18px;
-    }
     .themes {
       max-width: 562px;
       margin: 8px auto;
@@ -116,12 +71,12 @@ const LOADING_TITLE_DELAY_MS = 100;
 })
 export class SelectThemeModalPage implements OnInit {
   private readonly request = inject(RequestService);
-  private readonly destroyRef = inject(DestroyRef);
   private readonly ownModal = inject(IonModalToken, { optional: true });
   /** The account of the appeal being written. */
   readonly ls = input<string | null>(this.request.activeLs.value);
 
-  protected readonly loading = signal(false);
+  private readonly load = new PageLoad();
+  protected readonly loading = this.load.shown;
   protected readonly themes = signal<AppealTheme[]>([]);
 
   ngOnInit(): void {
@@ -129,27 +84,18 @@ export class SelectThemeModalPage implements OnInit {
   }
 
   loadData(): void {
-    const timer = setTimeout(() => this.loading.set(true), LOADING_TITLE_DELAY_MS);
-    const stop = () => {
-      clearTimeout(timer);
-      this.loading.set(false);
-    };
     const path = this.request.uri.applicationsFormThemesGet(this.ls());
-    this.request
-      .getRequest<ThemesAnswer>(path, { preloader: false })
-      .pipe(takeUntilDestroyed(this.destroyRef))
-      .subscribe({
+    // A failure has been alerted by the request layer; what is shown stays.
+    void this.load.around(() =>
+      this.load.ended(this.request.getRequest<ThemesAnswer>(path, { preloader: false }), {
         next: (answer) => {
           this.request.cache(path, answer).catch(() => undefined);
           const { value, leftOut } = decodeThemesAnswer(answer);
           logLeftOut('Appeal themes', leftOut);
           this.themes.set(value?.themes ?? []);
         },
-        // The request layer has alerted; what is shown stays.
-        error: stop,
-        complete: stop,
-      });
-    this.destroyRef.onDestroy(() => clearTimeout(timer));
+      }),
+    );
   }
 
   /** With a theme: the choice; without: nothing chosen. */

@@ -1,38 +1,23 @@
-import {
-  ChangeDetectionStrategy,
-  Component,
-  computed,
-  DestroyRef,
-  inject,
-  OnDestroy,
-} from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, DestroyRef, inject } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import {
-  IonBackButton,
-  IonButtons,
   IonContent,
-  IonHeader,
   IonIcon,
   IonRefresher,
   IonRefresherContent,
-  IonSpinner,
-  IonTitle,
-  IonToolbar,
   RefresherCustomEvent,
 } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
-import { BehaviorSubject } from 'rxjs';
 import { ModalService } from '../../core/modal/modal.service';
 import { SurveyRow, SurveysData } from '../../core/request/models';
 import { RequestService } from '../../core/request/request.service';
-import { RefreshLatch } from '../../shared/refresh-latch';
+import { PageLoad } from '../../shared/page-load';
+import { PageHeaderComponent } from '../../shared/page-header/page-header.component';
 import { SurveyPage } from './survey/survey.page';
 import { refOf } from './survey/survey-walk';
 import { untilEnded } from '../../shared/until-ended';
 import { BusyLatch } from '../../shared/busy-latch';
 import { storeSignal } from '../../shared/store-signal';
-
-const LOADING_TITLE_DELAY_MS = 100;
 
 export interface SurveyGroup {
   number: string;
@@ -55,12 +40,7 @@ export function surveyGroups(entry: SurveysData | null | undefined): SurveyGroup
   selector: 'app-surveys',
   imports: [
     TranslatePipe,
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonBackButton,
-    IonTitle,
-    IonSpinner,
+    PageHeaderComponent,
     IonContent,
     IonRefresher,
     IonRefresherContent,
@@ -70,15 +50,16 @@ export function surveyGroups(entry: SurveysData | null | undefined): SurveyGroup
   styleUrl: './surveys.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class SurveysPage implements OnDestroy {
+export class SurveysPage {
   private readonly request = inject(RequestService);
   private readonly modalService = inject(ModalService);
   private readonly destroyRef = inject(DestroyRef);
+  private readonly pageLoad = new PageLoad();
 
   /** True while the loading title is shown. */
-  readonly loading = new BehaviorSubject<boolean>(false);
+  readonly loading = this.pageLoad.flag;
 
-  protected readonly loadingShown = toSignal(this.loading, { initialValue: false });
+  protected readonly loadingShown = this.pageLoad.shown;
   private readonly activeLs = toSignal(this.request.activeLs, {
     initialValue: this.request.activeLs.value,
   });
@@ -91,21 +72,11 @@ export class SurveysPage implements OnDestroy {
   });
   protected readonly groups = computed(() => surveyGroups(this.entry()));
 
-  private readonly latch = new RefreshLatch();
-  private loadingTimer?: ReturnType<typeof setTimeout>;
   private readonly opening = new BusyLatch();
 
   async ionViewWillEnter(): Promise<void> {
     if (this.loading.value) return;
-    clearTimeout(this.loadingTimer);
-    this.loadingTimer = setTimeout(() => this.loading.next(true), LOADING_TITLE_DELAY_MS);
-    await this.loadData(true);
-    clearTimeout(this.loadingTimer);
-    this.loading.next(false);
-  }
-
-  ngOnDestroy(): void {
-    clearTimeout(this.loadingTimer);
+    await this.pageLoad.around(() => this.loadData(true));
   }
 
   /**
@@ -126,7 +97,7 @@ export class SurveysPage implements OnDestroy {
   }
 
   doRefresh(event: RefresherCustomEvent): Promise<void> {
-    return this.latch.run(event.target, async () => {
+    return this.pageLoad.pull(event.target, async () => {
       await this.request.invalidateCacheGroup(`surveys:${this.request.activeLs.value}`);
       await this.loadData(false);
     });

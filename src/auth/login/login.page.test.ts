@@ -1,5 +1,6 @@
 import { provideZonelessChangeDetection } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { By } from '@angular/platform-browser';
 import { AlertController, NavController, provideIonicAngular } from '@ionic/angular';
 import { KeyValueStore } from '../../core/device/key-value-store';
 import { HelperService } from '../../core/helper.service';
@@ -11,6 +12,7 @@ import { settle } from '../../testing/settle';
 import { provideTestTranslations } from '../../testing/translations';
 import { DEMO_PREFILL } from '../auth/auth.models';
 import { PHONE_PATTERN } from '../../core/phone-mask';
+import { PhoneFieldDirective } from '../../shared/phone-field.directive';
 import { LoginPage } from './login.page';
 
 const PHONE = '+7 (900) 123 45-67';
@@ -222,13 +224,16 @@ describe('LoginPage', () => {
 
   it('the phone field passes key, text-input and change events through the mask', async () => {
     const page = await open();
+    const field = fixture.debugElement
+      .query(By.directive(PhoneFieldDirective))
+      .injector.get(PhoneFieldDirective);
     const seen: [string, string][] = [];
-    page.maskHandler = (event, value) => {
+    field.maskHandler = (event, value) => {
       seen.push([event.type, String(value)]);
       return '+7 (9';
     };
     fill('', '+7 ', 'tel');
-    page.mask(new KeyboardEvent('keydown', { key: '9' }));
+    field.mask(new KeyboardEvent('keydown', { key: '9' }));
     expect(seen).toEqual([['keydown', '+7 ']]);
     expect(page.credentials.controls.tel.value).toBe('+7 (9');
   });
@@ -236,8 +241,10 @@ describe('LoginPage', () => {
   it('typing into the phone field keeps the mask form and refuses letters', async () => {
     const page = await open();
     page.loginTypeChanged({ detail: { value: 'tel' } });
-    await page.ionViewDidEnter();
-    await page.ionViewDidEnter();
+    // As the screen kit tells a page that it has come in.
+    el().dispatchEvent(new CustomEvent('ionViewDidEnter'));
+    el().dispatchEvent(new CustomEvent('ionViewDidEnter'));
+    await settle();
     const native = el().querySelector<HTMLInputElement>('.tel input')!;
     for (const char of '8916a1234567') {
       const text = new InputEvent('beforeinput', {

@@ -1,10 +1,8 @@
 import {
   afterNextRender,
-  AfterViewInit,
   ChangeDetectionStrategy,
   Component,
   effect,
-  ElementRef,
   inject,
   Injector,
   signal,
@@ -12,7 +10,6 @@ import {
 } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
-import type { ViewDidEnter } from '@ionic/angular';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -26,17 +23,18 @@ import { IonSegment } from '@ionic/angular/ion-segment';
 import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
-import { Platform } from '@ionic/angular/platform';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { map } from 'rxjs';
 import { AppConstants } from '../../core/constants';
 import { KeyValueStore } from '../../core/device/key-value-store';
 import { HelperService } from '../../core/helper.service';
 import { presentOkAlert } from '../../core/http/ok-alert';
-import { PHONE_PATTERN, PhoneMask, PhoneMaskHandler } from '../../core/phone-mask';
+import { PHONE_PATTERN } from '../../core/phone-mask';
 import { ApiAnswer } from '../../core/request/models';
 import { RequestService } from '../../core/request/request.service';
 import { StorageKeys } from '../../core/storage-keys';
+import { ClearFieldDirective } from '../../shared/clear-field.directive';
+import { PhoneFieldDirective } from '../../shared/phone-field.directive';
 import { DEMO_PREFILL, LoginType } from '../auth/auth.models';
 
 /** Body of the login check, keys in the order the server reads them; both fields always go. */
@@ -68,16 +66,17 @@ export interface CheckLoginAnswer extends ApiAnswer {
     IonInput,
     IonButton,
     IonIcon,
+    PhoneFieldDirective,
+    ClearFieldDirective,
   ],
   templateUrl: './login.page.html',
   styleUrl: './login.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class LoginPage implements AfterViewInit, ViewDidEnter {
+export class LoginPage {
   private readonly request = inject(RequestService);
   private readonly helper = inject(HelperService);
   private readonly storage = inject(KeyValueStore);
-  private readonly platform = inject(Platform);
   private readonly nav = inject(NavController);
   private readonly alerts = inject(AlertController);
   private readonly translate = inject(TranslateService);
@@ -99,10 +98,6 @@ export class LoginPage implements AfterViewInit, ViewDidEnter {
   readonly authByPhone = toSignal(this.helper.authByPhone, {
     initialValue: this.helper.authByPhone.value,
   });
-  readonly emailValue = toSignal(this.credentials.controls.email.valueChanges, {
-    initialValue: '',
-  });
-  readonly telValue = toSignal(this.credentials.controls.tel.valueChanges, { initialValue: '' });
   readonly emailValid = toSignal(
     this.credentials.controls.email.statusChanges.pipe(map((s) => s === 'VALID')),
     {
@@ -110,13 +105,8 @@ export class LoginPage implements AfterViewInit, ViewDidEnter {
     },
   );
 
-  maskHandler: PhoneMaskHandler | null = null;
-
   private readonly emailInput = viewChild<IonInput>('emailInput');
   private readonly telInput = viewChild<IonInput>('telInput');
-  private readonly telElement = viewChild('telInput', { read: ElementRef<HTMLIonInputElement> });
-  private telNative: HTMLInputElement | null = null;
-  private readonly onTextInput = (event: Event) => this.mask(event);
 
   constructor() {
     if (this.demo.mode) this.credentials.controls.email.setValue(this.demo.login);
@@ -137,23 +127,6 @@ export class LoginPage implements AfterViewInit, ViewDidEnter {
     return this.loginType() === 'tel' || this.emailValid();
   }
 
-  ngAfterViewInit(): void {
-    void this.platform.ready().then(() => {
-      const field = this.telElement()?.nativeElement;
-      if (field) this.maskHandler = new PhoneMask(this.helper).maskInit(field);
-    });
-  }
-
-  async ionViewDidEnter(): Promise<void> {
-    const native = await this.telElement()
-      ?.nativeElement.getInputElement?.()
-      .catch(() => null);
-    if (!native) return;
-    this.telNative = native;
-    // The same listener each time, so entering again adds no second one.
-    native.addEventListener('beforeinput', this.onTextInput);
-  }
-
   loginTypeChanged(event: { detail?: { value?: unknown } }): void {
     const value = event.detail?.value === 'tel' ? 'tel' : 'email';
     this.loginType.set(value);
@@ -164,18 +137,6 @@ export class LoginPage implements AfterViewInit, ViewDidEnter {
         injector: this.injector,
       },
     );
-  }
-
-  mask(event: Event): void {
-    if (!this.maskHandler) return;
-    const control = this.credentials.controls.tel;
-    const current = this.telNative?.value ?? control.value;
-    const text = this.maskHandler(event, current);
-    if (text !== control.value) control.setValue(text);
-  }
-
-  clear(field: 'email' | 'tel'): void {
-    this.credentials.controls[field].setValue('');
   }
 
   /** Enter sends the check whatever the button's state; the form's own submission is held back. */

@@ -21,32 +21,18 @@ import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
-import {
-  BehaviorSubject,
-  catchError,
-  defaultIfEmpty,
-  filter,
-  finalize,
-  firstValueFrom,
-  forkJoin,
-  Observable,
-  Observer,
-  of,
-  Subscription,
-  take,
-  takeLast,
-} from 'rxjs';
+import { BehaviorSubject, filter, firstValueFrom, take } from 'rxjs';
 import { Pagination } from 'swiper/modules';
 import type { SwiperOptions } from 'swiper/types';
 import { APP_LOCK } from '../../core/auth/app-lock';
 import { HelperService } from '../../core/helper.service';
 import { ModalService } from '../../core/modal/modal.service';
 import { PushService } from '../../core/push/push.service';
-import { AccountMap, Binding, BindingsAnswer } from '../../core/request/models';
-import { RequestOptionsInput, RequestService } from '../../core/request/request.service';
-import { StorageKeys } from '../../core/storage-keys';
+import { AccountMap, Binding } from '../../core/request/models';
+import { RequestService } from '../../core/request/request.service';
 import { StatusBarService } from '../../core/theme/status-bar.service';
-import { RefreshLatch } from '../../shared/refresh-latch';
+import { PageLoad } from '../../shared/page-load';
+import { Completable, hasOwn, HomeLoad, isEmptyMap } from './home-load';
 import { HomeAppealsCardComponent } from './appeals-card/appeals-card.component';
 import { HomeHeaderComponent } from './home-header/home-header.component';
 import { HOME_MODAL_PAGES } from './home-modals';
@@ -54,39 +40,9 @@ import { HomeMetersComponent } from './meters/meters.component';
 import { HomeNewAccountComponent } from './new-account/new-account.component';
 import { HomePaymentCardComponent } from './payment-card/payment-card.component';
 import { PageSlider } from './slider';
-import { errorText } from '../../core/http/error-text';
 
-/** A first load or a reload after binding enters the loading state only when it lasts this long. */
-export const LOADING_ENTRY_MS = 250;
-/** Time in the loading state before the loading title shows. */
-export const LOADING_TITLE_MS = 250;
 /** The header slider follows the active account with this animation. */
 const FOLLOW_ACCOUNT_MS = 300;
-
-const NO_ANSWER = Symbol('no answer');
-type Outcome<T> = T | typeof NO_ANSWER;
-
-interface Completable {
-  complete(): unknown;
-}
-
-const hasOwn = (map: object | null | undefined, key: string): boolean =>
-  !!map && Object.prototype.hasOwnProperty.call(map, key);
-
-const isEmptyMap = (map: object | null | undefined): boolean =>
-  !map || Object.keys(map).length === 0;
-
-/** One request's answer, or none when it fails or yields nothing; the failure was already alerted. */
-function answerOf<T>(source: Observable<T>): Observable<Outcome<T>> {
-  return source.pipe(
-    takeLast(1),
-    defaultIfEmpty(NO_ANSWER as Outcome<T>),
-    catchError((error: unknown) => {
-      console.error('Home account request failed:', errorText(error));
-      return of(NO_ANSWER);
-    }),
-  );
-}
 
 /**
  * The home tab: loads the active account (stored copy, then the bindings, then four account
@@ -127,29 +83,33 @@ export class MainPage implements OnInit, ViewDidEnter, ViewWillLeave {
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
   private readonly modals = inject(HOME_MODAL_PAGES);
 
-  /** The loading state: the title may show and pull-to-refresh is withdrawn. */
-  readonly loading = new BehaviorSubject<boolean>(false);
-  /** No load of the first-load path or of an account switch has ended yet. */
-  init = true;
-  /** The next first-load or switch load bypasses the response cache. */
-  needToUpdateBindings: boolean;
+  private readonly home = new HomeLoad(() => {
+    this.recomputeHeaderSlides();
+    this.render();
+  });
+  private readonly pageLoad = new PageLoad();
   /** The new-account block stands in place of the account content. */
   readonly newLs = signal(true);
-  /** Requests started by this page's loads that have not finished. */
-  requests: Subscription[] = [];
-  /** The pull-to-refresh whose load is running. */
-  refresher: Completable | null = null;
   /** Per account: meters whose reading was transmitted this period. */
   readonly countCountersTransferred = signal<Record<string, number>>({});
   /** Set once, when the header slider reports itself; completed then. */
   readonly slidesLs = new BehaviorSubject<PageSlider | null>(null);
   readonly slidesHeadOptions: SwiperOptions;
 
+  /** The loading state: the title may show and pull-to-refresh is withdrawn. */
+  get loading(): BehaviorSubject<boolean> {
+    return this.home.loading;
+  }
+  /** The pull-to-refresh whose load is running. */
+  get refresher(): Completable | null {
+    return this.home.refresher;
+  }
+
   protected readonly activeLs = toSignal(this.request.activeLs, { requireSync: true });
   protected readonly readingsOn = toSignal(this.helper.availableReadings, { requireSync: true });
   protected readonly appealsOn = toSignal(this.helper.availableAppeals, { requireSync: true });
-  protected readonly loadingOn = toSignal(this.loading, { requireSync: true });
-  protected readonly titleShown = signal(false);
+  protected readonly loadingOn = toSignal(this.home.loading, { requireSync: true });
+  protected readonly titleShown = this.home.titleShown;
   /** The active account's transmitted meters, for the readings heading. */
   protected readonly transmittedCount = computed<number | undefined>(() => {
     const ls = this.activeLs();
@@ -157,18 +117,12 @@ export class MainPage implements OnInit, ViewDidEnter, ViewWillLeave {
   });
 
   private query: ParamMap;
-  private pendingEntry: ReturnType<typeof setTimeout> | null = null;
-  private titleReveal: ReturnType<typeof setTimeout> | null = null;
   private countersWatched = false;
-  /** The account active when the page's latest load started; null before the first. */
-  private loadedFor: string | null = null;
-  /** One pull, one load. */
-  private readonly refreshLatch = new RefreshLatch();
   private suspended = false;
 
   constructor() {
     this.query = this.route.snapshot?.queryParamMap ?? convertToParamMap({});
-    this.needToUpdateBindings = this.query.get('needToUpdateBindings') === 'true';
+    this.home.needToUpdateBindings = this.query.get('needToUpdateBindings') === 'true';
     this.slidesHeadOptions = {
       modules: [Pagination],
       pagination: {},
@@ -183,15 +137,10 @@ export class MainPage implements OnInit, ViewDidEnter, ViewWillLeave {
       observer: false,
     };
     this.route.queryParamMap?.pipe(takeUntilDestroyed()).subscribe((map) => (this.query = map));
-    this.destroyRef.onDestroy(() => {
-      this.dropPendingEntry();
-      if (this.titleReveal !== null) clearTimeout(this.titleReveal);
-      this.cancelRequests();
-    });
   }
 
   ngOnInit(): void {
-    this.watchLoading();
+    this.home.watchLoading();
     if (this.request.inited.value) {
       this.mainInit();
     } else {
@@ -204,45 +153,6 @@ export class MainPage implements OnInit, ViewDidEnter, ViewWillLeave {
       .subscribe(() => this.recomputeHeaderSlides());
   }
 
-  // ---- loading state ----
-
-  private watchLoading(): void {
-    this.loading.pipe(takeUntilDestroyed(this.destroyRef)).subscribe((on) => {
-      if (on) {
-        if (this.titleReveal === null) {
-          this.titleReveal = setTimeout(() => {
-            this.titleReveal = null;
-            this.titleShown.set(true);
-          }, LOADING_TITLE_MS);
-        }
-        return;
-      }
-      if (this.titleReveal !== null) {
-        clearTimeout(this.titleReveal);
-        this.titleReveal = null;
-      }
-      setTimeout(() => this.titleShown.set(false));
-    });
-  }
-
-  private enterLoadingLater(): void {
-    this.dropPendingEntry();
-    this.pendingEntry = setTimeout(() => {
-      this.pendingEntry = null;
-      this.loading.next(true);
-    }, LOADING_ENTRY_MS);
-  }
-
-  private leaveLoading(): void {
-    this.dropPendingEntry();
-    this.loading.next(false);
-  }
-
-  private dropPendingEntry(): void {
-    if (this.pendingEntry !== null) clearTimeout(this.pendingEntry);
-    this.pendingEntry = null;
-  }
-
   // ---- loads ----
 
   /** The first-load path: loads at once when the first binding is active, else the slider's switch does. */
@@ -252,18 +162,9 @@ export class MainPage implements OnInit, ViewDidEnter, ViewWillLeave {
     const active = this.request.activeLs.value;
     const firstNumber = keys.length ? String(map[keys[0]]?.number ?? keys[0]) : null;
     if (firstNumber === null || (active !== null && firstNumber === String(active))) {
-      this.afterUnlock(() => this.startFirstLoad());
+      this.afterUnlock(() => this.home.firstLoad());
     }
     this.watchCounters();
-  }
-
-  private startFirstLoad(): void {
-    this.enterLoadingLater();
-    void this.loadData(this.needToUpdateBindings).then(() => {
-      this.leaveLoading();
-      this.init = false;
-      this.needToUpdateBindings = false;
-    });
   }
 
   private watchCounters(): void {
@@ -280,127 +181,9 @@ export class MainPage implements OnInit, ViewDidEnter, ViewWillLeave {
     });
   }
 
-  /**
-   * The load of the active account: the stored copy, the bindings, then four account requests in
-   * parallel. A true `force` sends every request to the server. Resolves when the load ends, also
-   * when a later load cancels it; never rejects.
-   */
+  /** The load of the active account; resolves when it ends, also when a later one cancels it. */
   loadData(force?: unknown): Promise<void> {
-    this.cancelRequests();
-    this.completeRefresher();
-    this.loadedFor = this.request.activeLs.value;
-    return new Promise<void>((resolve) => {
-      let ended = false;
-      const end = () => {
-        if (ended) return;
-        ended = true;
-        resolve();
-      };
-      this.runLoad(!!force, end).catch((error: unknown) => {
-        console.error('Home load failed:', errorText(error));
-        end();
-      });
-    });
-  }
-
-  private async runLoad(force: boolean, end: () => void): Promise<void> {
-    const request = this.request;
-    if (this.init) {
-      for (const key of Object.keys(request.bindings.value)) {
-        void request.getStorageWithLS(StorageKeys.accountData, request.lsInfo, key);
-      }
-    }
-    await request.getStorageWithLS(StorageKeys.counters, request.counters);
-    await request.getStorageWithLS(StorageKeys.balances, request.balances);
-
-    const options: RequestOptionsInput = {
-      preloader: false,
-      forceUpdateCache: force,
-      onlyCacheOrRequest: true,
-    };
-    let answered = false;
-    this.track(
-      request.getRequest<BindingsAnswer>(request.uri.bindingsGet(), options),
-      {
-        next: (answer) => {
-          answered = true;
-          void this.afterBindings(answer, options, end);
-        },
-        error: (error: unknown) => console.error('Bindings request failed:', errorText(error)),
-      },
-      () => {
-        // Without an active account the load ends here, even if the merge then makes one active.
-        if (!answered || request.activeLs.value === null) end();
-      },
-    );
-  }
-
-  private async afterBindings(
-    answer: BindingsAnswer,
-    options: RequestOptionsInput,
-    end: () => void,
-  ): Promise<void> {
-    await this.request.loadBindingsCallback()(answer);
-    const ls = this.request.activeLs.value;
-    if (ls === null) {
-      end();
-      return;
-    }
-    this.loadAccount(ls, options, end);
-  }
-
-  /** The four account requests; every answer is filed under `ls`, whatever is active by then. */
-  private loadAccount(ls: string, options: RequestOptionsInput, end: () => void): void {
-    const request = this.request;
-    const endCounters = request.beginCountersLoad();
-    const group = forkJoin([
-      answerOf(request.loadFor('accountInfo', ls, options)),
-      answerOf(request.loadFor('counters', ls, options)),
-      answerOf(request.loadFor('unreadCount', ls, options)),
-      answerOf(request.loadFor('balance', ls, options)),
-    ]);
-    this.track(
-      group,
-      {
-        next: () => {
-          this.recomputeHeaderSlides();
-          this.render();
-        },
-      },
-      () => {
-        endCounters();
-        end();
-      },
-    );
-  }
-
-  /** Subscribes at once and keeps the subscription in `requests` until it finishes or is cancelled. */
-  private track<T>(source: Observable<T>, observer: Partial<Observer<T>>, ended: () => void): void {
-    // The stream may end during `subscribe` itself, before its subscription is known.
-    const held: { subscription?: Subscription; finished?: boolean } = {};
-    held.subscription = source
-      .pipe(
-        finalize(() => {
-          held.finished = true;
-          this.requests = this.requests.filter((s) => s !== held.subscription);
-          ended();
-        }),
-      )
-      .subscribe(observer);
-    if (!held.finished) this.requests.push(held.subscription);
-  }
-
-  /** Aborts every running request of the page; the loads they belong to end. */
-  private cancelRequests(): void {
-    const running = this.requests;
-    this.requests = [];
-    for (const subscription of running) subscription.unsubscribe();
-  }
-
-  private completeRefresher(): void {
-    const control = this.refresher;
-    this.refresher = null;
-    void control?.complete();
+    return this.home.loadData(force);
   }
 
   // ---- header slider ----
@@ -441,7 +224,8 @@ export class MainPage implements OnInit, ViewDidEnter, ViewWillLeave {
 
   /** An account that no load of the page has been for, with nothing of it in the stores. */
   private needsOwnLoad(ls: string): boolean {
-    if (this.loadedFor === null || this.loadedFor === ls) return false;
+    const loadedFor = this.home.loadedFor;
+    if (loadedFor === null || loadedFor === ls) return false;
     const request = this.request;
     return ![request.lsInfo.value, request.counters.value, request.balances.value].some((map) =>
       hasOwn(map, ls),
@@ -458,28 +242,19 @@ export class MainPage implements OnInit, ViewDidEnter, ViewWillLeave {
     if (index >= 0 && index < keys.length) {
       this.newLs.set(false);
       await this.request.setActiveLS(map[keys[index]]?.number ?? keys[index]);
-      await this.loadActive();
+      await this.home.loadActive();
       return;
     }
     this.newLs.set(true);
-    this.cancelRequests();
-    this.leaveLoading();
-    this.completeRefresher();
-  }
-
-  /** What a switch does once its account is active: a load in the loading state. */
-  private async loadActive(): Promise<void> {
-    this.loading.next(true);
-    await this.loadData(this.needToUpdateBindings);
-    this.leaveLoading();
-    this.init = false;
-    this.needToUpdateBindings = false;
+    this.home.cancelRequests();
+    this.home.leaveLoading();
+    this.home.completeRefresher();
   }
 
   /** A switch's load of the account already active, after the unlock. */
   private async switchLoad(): Promise<void> {
     if (!(await this.unlocked())) return;
-    await this.loadActive();
+    await this.home.loadActive();
   }
 
   headTransitionStart(): void {
@@ -528,8 +303,8 @@ export class MainPage implements OnInit, ViewDidEnter, ViewWillLeave {
           }),
         );
       }
-      if (index === 0 && !this.init) {
-        this.needToUpdateBindings = true;
+      if (index === 0 && !this.home.init) {
+        this.home.needToUpdateBindings = true;
         this.mainInit();
       }
       return;
@@ -565,11 +340,11 @@ export class MainPage implements OnInit, ViewDidEnter, ViewWillLeave {
    */
   doRefresh(event: Pick<RefresherCustomEvent, 'target'>): Promise<void> {
     const control = event.target;
-    return this.refreshLatch.run(control, () => {
+    return this.pageLoad.pull(control, () => {
       const load = this.loadData(true);
-      this.refresher = control;
+      this.home.refresher = control;
       return load.then(() => {
-        if (this.refresher === control) this.refresher = null;
+        if (this.home.refresher === control) this.home.refresher = null;
       });
     });
   }
@@ -592,9 +367,9 @@ export class MainPage implements OnInit, ViewDidEnter, ViewWillLeave {
         slider.slideTo(index);
       }),
     );
-    this.enterLoadingLater();
+    this.home.enterLoadingLater();
     await this.loadData(true);
-    this.leaveLoading();
+    this.home.leaveLoading();
   }
 
   /** The information of the active account, as a card over the tab's page outlet. */

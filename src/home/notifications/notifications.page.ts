@@ -13,36 +13,30 @@ import {
   Animation,
   createAnimation,
   InfiniteScrollCustomEvent,
-  IonBackButton,
-  IonButtons,
   IonContent,
-  IonHeader,
   IonIcon,
   IonInfiniteScroll,
   IonInfiniteScrollContent,
   IonRefresher,
   IonRefresherContent,
-  IonSpinner,
-  IonTitle,
-  IonToolbar,
   RefresherCustomEvent,
 } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
-import { BehaviorSubject, Subject, takeUntil } from 'rxjs';
+import { Subject, takeUntil } from 'rxjs';
 import { APP_BACKDROP_SELECTOR } from '../../core/action-sheet/action-sheet.service';
 import { AppConstants } from '../../core/constants';
 import { ModalService } from '../../core/modal/modal.service';
 import { ApiAnswer, NotificationItem, NotificationsAnswer } from '../../core/request/models';
 import { RequestService } from '../../core/request/request.service';
 import { StorageKeys } from '../../core/storage-keys';
-import { RefreshLatch } from '../../shared/refresh-latch';
+import { PageLoad } from '../../shared/page-load';
+import { PageHeaderComponent } from '../../shared/page-header/page-header.component';
 import { untilEnded } from '../../shared/until-ended';
 import { NotificationPage } from './notification/notification.page';
 import { errorText } from '../../core/http/error-text';
 import { storeSignal } from '../../shared/store-signal';
 
 const PAGE_SIZE = AppConstants.NOTIFICATIONS_PAGE_SIZE;
-const LOADING_TITLE_DELAY_MS = 100;
 const READ_DELAY_MS = 500;
 const READ_ATTEMPTS = 3;
 /** Statuses worth another read attempt. */
@@ -85,12 +79,7 @@ function isRefresher(control: LoadControl): control is RefresherCustomEvent {
   selector: 'app-notifications',
   imports: [
     TranslatePipe,
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonBackButton,
-    IonTitle,
-    IonSpinner,
+    PageHeaderComponent,
     IonContent,
     IonRefresher,
     IonRefresherContent,
@@ -106,14 +95,14 @@ export class NotificationsPage implements OnDestroy {
   private readonly request = inject(RequestService);
   private readonly modalService = inject(ModalService);
   private readonly route = inject(ActivatedRoute);
-  private readonly refreshLatch = new RefreshLatch();
+  private readonly pageLoad = new PageLoad();
 
   /** True while the loading title is shown. */
-  readonly loading = new BehaviorSubject<boolean>(false);
+  readonly loading = this.pageLoad.flag;
   /** The next page to load. */
   page = 1;
 
-  protected readonly loadingShown = toSignal(this.loading, { initialValue: false });
+  protected readonly loadingShown = this.pageLoad.shown;
   protected readonly scrollDisabled = signal(false);
   private readonly activeLs = toSignal(this.request.activeLs, {
     initialValue: this.request.activeLs.value,
@@ -126,7 +115,6 @@ export class NotificationsPage implements OnDestroy {
     return Array.isArray(list) ? list : null;
   });
 
-  private loadingTimer?: ReturnType<typeof setTimeout>;
   private readTimer?: ReturnType<typeof setTimeout>;
   /** The open detail sheet's state; a read failure is retried only while it is open. */
   private sheet?: { open: boolean };
@@ -148,11 +136,7 @@ export class NotificationsPage implements OnDestroy {
     }
     this.openFromQuery();
 
-    clearTimeout(this.loadingTimer);
-    this.loadingTimer = setTimeout(() => this.loading.next(true), LOADING_TITLE_DELAY_MS);
-    await this.loadData();
-    clearTimeout(this.loadingTimer);
-    this.loading.next(false);
+    await this.pageLoad.around(() => this.loadData());
   }
 
   /** Another tab or page over this one: the next entry loads again. */
@@ -165,7 +149,6 @@ export class NotificationsPage implements OnDestroy {
     this.visit++;
     this.left.next();
     this.left.complete();
-    clearTimeout(this.loadingTimer);
     clearTimeout(this.readTimer);
     // Filled again from storage and the server at the next entry.
     this.request.dropLists('notifications');
@@ -238,7 +221,7 @@ export class NotificationsPage implements OnDestroy {
 
   /** One pull, one load: a pull while the previous refresh runs only closes its refresher. */
   doRefresh(event: RefresherCustomEvent): Promise<void> {
-    return this.refreshLatch.run(event.target, () => this.loadData(event));
+    return this.pageLoad.pull(event.target, () => this.loadData(event));
   }
 
   async openNotificationModal(notification: NotificationItem, index: number): Promise<void> {

@@ -8,15 +8,9 @@ import {
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import {
-  IonBackButton,
-  IonButtons,
   IonContent,
-  IonHeader,
   IonIcon,
   IonSkeletonText,
-  IonSpinner,
-  IonTitle,
-  IonToolbar,
   ToastController,
   ViewWillEnter,
 } from '@ionic/angular';
@@ -29,27 +23,17 @@ import { HelperService } from '../../core/helper.service';
 import { Center } from '../../core/request/models';
 import { RequestService } from '../../core/request/request.service';
 import { StorageKeys } from '../../core/storage-keys';
-import { LoadingTitle } from '../loading-title';
 import { errorText } from '../../core/http/error-text';
 import { storeSignal } from '../../shared/store-signal';
+import { PageLoad } from '../../shared/page-load';
+import { PageHeaderComponent } from '../../shared/page-header/page-header.component';
 
 export const TOAST_MS = 3000;
 
 /** The contacts of the active account's service centre, each a one-tap action. */
 @Component({
   selector: 'app-centers',
-  imports: [
-    TranslatePipe,
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonBackButton,
-    IonTitle,
-    IonSpinner,
-    IonContent,
-    IonIcon,
-    IonSkeletonText,
-  ],
+  imports: [TranslatePipe, PageHeaderComponent, IonContent, IonIcon, IonSkeletonText],
   providers: [PhoneCallAdapter, EmailComposerAdapter, ClipboardAdapter],
   templateUrl: './centers.page.html',
   styleUrl: './centers.page.scss',
@@ -64,10 +48,10 @@ export class CentersPage implements ViewWillEnter {
   private readonly toasts = inject(ToastController);
   private readonly translate = inject(TranslateService);
   private readonly destroyRef = inject(DestroyRef);
-  private readonly title = new LoadingTitle();
+  private readonly title = new PageLoad();
   private load: Subscription | null = null;
 
-  readonly loading = this.title.loading;
+  readonly loading = this.title.shown;
   private readonly centers = storeSignal(this.request.centers);
   /** The account active when the page was entered. */
   private readonly ls = signal<string | null>(this.request.activeLs.value);
@@ -75,10 +59,6 @@ export class CentersPage implements ViewWillEnter {
     const ls = this.ls();
     return ls === null ? null : (this.centers()[ls] ?? null);
   });
-
-  constructor() {
-    this.destroyRef.onDestroy(() => this.title.cancel());
-  }
 
   ionViewWillEnter(): void {
     const ls = this.request.activeLs.value;

@@ -1,9 +1,7 @@
 import {
-  AfterViewInit,
   ChangeDetectionStrategy,
   Component,
   DestroyRef,
-  ElementRef,
   inject,
   input,
   OnInit,
@@ -31,7 +29,6 @@ import {
   IonTitle,
   IonToggle,
   IonToolbar,
-  Platform,
   ViewDidEnter,
   ViewWillLeave,
 } from '@ionic/angular';
@@ -40,9 +37,9 @@ import { AppConstants } from '../../core/constants';
 import { KeyboardAdapter } from '../../core/device/keyboard';
 import { HelperService } from '../../core/helper.service';
 import { ModalService } from '../../core/modal/modal.service';
-import { PhoneMask, PhoneMaskHandler } from '../../core/phone-mask';
 import { ApiAnswer } from '../../core/request/models';
 import { RequestService } from '../../core/request/request.service';
+import { PhoneFieldDirective } from '../../shared/phone-field.directive';
 import { EmailMailingModalPage } from '../email-mailing-modal/email-mailing-modal.page';
 import {
   hasRowId,
@@ -95,19 +92,19 @@ export function equalTo(sibling: string): ValidatorFn {
     IonContent,
     IonInput,
     IonToggle,
+    PhoneFieldDirective,
   ],
   templateUrl: './change-data-modal.page.html',
   styleUrl: './change-data-modal.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class ChangeDataModalPage implements OnInit, AfterViewInit, ViewDidEnter, ViewWillLeave {
+export class ChangeDataModalPage implements OnInit, ViewDidEnter, ViewWillLeave {
   private readonly helper = inject(HelperService);
   private readonly request = inject(RequestService);
   private readonly modalService = inject(ModalService);
   private readonly alerts = inject(AlertController);
   private readonly translate = inject(TranslateService);
   private readonly keyboard = inject(KeyboardAdapter);
-  private readonly platform = inject(Platform);
   private readonly destroyRef = inject(DestroyRef);
   private readonly ownModal = inject(IonModalToken, { optional: true });
 
@@ -131,12 +128,6 @@ export class ChangeDataModalPage implements OnInit, AfterViewInit, ViewDidEnter,
   readonly smsRows = signal<MailingRow[]>([]);
 
   private readonly firstField = viewChild<IonInput>('firstField');
-  private readonly firstElement = viewChild('firstField', {
-    read: ElementRef<HTMLIonInputElement>,
-  });
-  private maskHandler: PhoneMaskHandler | null = null;
-  private native: HTMLInputElement | null = null;
-  private readonly onTextInput = (event: Event) => this.mask(event);
   /** A mailing change in flight: a second tap before the overlay is up sends nothing. */
   private readonly switching = new BusyLatch();
 
@@ -153,20 +144,9 @@ export class ChangeDataModalPage implements OnInit, AfterViewInit, ViewDidEnter,
     this.form.updateValueAndValidity();
     this.invalid.set(this.form.invalid);
     const watch = this.form.statusChanges.subscribe(() => this.invalid.set(this.form.invalid));
-    this.destroyRef.onDestroy(() => {
-      watch.unsubscribe();
-      this.native?.removeEventListener('beforeinput', this.onTextInput);
-    });
+    this.destroyRef.onDestroy(() => watch.unsubscribe());
     this.emailRows.set(this.checkboxes()?.email ?? []);
     this.smsRows.set(this.checkboxes()?.sms ?? []);
-  }
-
-  ngAfterViewInit(): void {
-    if (this.inputType() !== 'tel') return;
-    void this.platform.ready().then(() => {
-      const field = this.firstElement()?.nativeElement;
-      if (field) this.maskHandler = new PhoneMask(this.helper).maskInit(field);
-    });
   }
 
   async ionViewDidEnter(): Promise<void> {
@@ -174,10 +154,6 @@ export class ChangeDataModalPage implements OnInit, AfterViewInit, ViewDidEnter,
       const field = this.firstField();
       if (!field) return;
       await field.setFocus();
-      const native = await this.firstElement()?.nativeElement.getInputElement();
-      if (!native || native === this.native) return;
-      this.native = native;
-      native.addEventListener('beforeinput', this.onTextInput);
     } catch {
       // Focus is a convenience.
     }
@@ -185,15 +161,6 @@ export class ChangeDataModalPage implements OnInit, AfterViewInit, ViewDidEnter,
 
   ionViewWillLeave(): void {
     void this.keyboard.hide();
-  }
-
-  /** Mode "tel": the field's text becomes what the phone mask makes of it. */
-  mask(event: Event): void {
-    if (this.inputType() !== 'tel' || !this.maskHandler) return;
-    const control = this.form.controls.input;
-    const current = this.native?.value ?? control.value;
-    const text = this.maskHandler(event, current);
-    if (text !== control.value) control.setValue(text);
   }
 
   /** A change of the new password checks the repeat against it again. */

@@ -1,23 +1,12 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, inject } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
-import {
-  IonAccordion,
-  IonAccordionGroup,
-  IonBackButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonItem,
-  IonSpinner,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/angular';
+import { IonAccordion, IonAccordionGroup, IonContent, IonIcon, IonItem } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 import { FaqAnswer } from '../../core/request/models';
 import { RequestService } from '../../core/request/request.service';
 import { StorageKeys } from '../../core/storage-keys';
-import { LoadingTitle } from '../loading-title';
+import { PageLoad } from '../../shared/page-load';
+import { PageHeaderComponent } from '../../shared/page-header/page-header.component';
 import { errorText } from '../../core/http/error-text';
 import { untilEnded } from '../../shared/until-ended';
 
@@ -26,12 +15,7 @@ import { untilEnded } from '../../shared/until-ended';
   selector: 'app-faq',
   imports: [
     TranslatePipe,
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonBackButton,
-    IonTitle,
-    IonSpinner,
+    PageHeaderComponent,
     IonContent,
     IonAccordionGroup,
     IonAccordion,
@@ -45,16 +29,15 @@ import { untilEnded } from '../../shared/until-ended';
 export class FaqPage {
   private readonly request = inject(RequestService);
   private readonly destroyRef = inject(DestroyRef);
-  private readonly title = new LoadingTitle();
+  private readonly title = new PageLoad();
 
   protected readonly faq = toSignal(this.request.faq, { requireSync: true });
-  readonly loading = this.title.loading;
+  readonly loading = this.title.shown;
 
   constructor() {
     // Opened from the More page the list is already held; only an empty store loads.
     if (!this.faq()?.length) void this.title.around(() => this.loadData());
     void this.request.getStorage(StorageKeys.FAQ, this.request.faq);
-    this.destroyRef.onDestroy(() => this.title.cancel());
   }
 
   /** Cached-then-network; settles when the request has ended. */

@@ -18,61 +18,40 @@ import {
   IonIcon,
   IonTitle,
   IonToolbar,
-  ToastController,
   ViewDidEnter,
   ViewWillEnter,
 } from '@ionic/angular';
-import { TranslateLoader, TranslatePipe, TranslateService } from '@ngx-translate/core';
-import { firstValueFrom, Observable, tap } from 'rxjs';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { Observable, tap } from 'rxjs';
 import { APP_LOCK } from '../../core/auth/app-lock';
-import { AuthAnswer, AuthService } from '../../core/auth/auth.service';
+import { AuthService } from '../../core/auth/auth.service';
 import { AppConstants } from '../../core/constants';
-import { passwordDigest } from '../../core/device/digest';
 import { KeyValueStore } from '../../core/device/key-value-store';
-import { DevicePlatform, FALLBACK_DEVICE_ID } from '../../core/device/platform';
 import { HelperService } from '../../core/helper.service';
-import { presentOkAlert } from '../../core/http/ok-alert';
 import { TranslateMarkupPipe } from '../../core/i18n/translate-markup.pipe';
 import { ModalService } from '../../core/modal/modal.service';
-import { ADD_CODE_MODAL_PAGE, CODE_VERIFICATION_PAGE, PIN_CODE_PAGE } from '../../core/page-tokens';
-import {
-  ApiAnswer,
-  EmailSettings,
-  MailingSettings,
-  PhoneSettings,
-} from '../../core/request/models';
+import { ADD_CODE_MODAL_PAGE, PIN_CODE_PAGE } from '../../core/page-tokens';
+import { MailingSettings } from '../../core/request/models';
 import { RequestService } from '../../core/request/request.service';
-import { CACHE_CLEAR_KEPT_KEYS } from '../../core/storage-keys';
 import { AppThemeService } from '../../core/theme/app-theme.service';
 import { BusyLatch } from '../../shared/busy-latch';
-import { openInfo } from '../../shared/info/open-info';
+import { AppBlock } from './app-block';
+import { ContactChanges } from './contact-changes';
+import { SettingsDialogs, text } from './settings-dialogs';
 import {
-  ChangeDataFormValue,
   ChangeDataHandler,
   ChangeDataMode,
   ChangeDataModalPage,
 } from '../change-data-modal/change-data-modal.page';
-import {
-  cacheSizeText,
-  emailSaveOutcome,
-  lockTitleKey,
-  loginMethodChoice,
-  loginMethodKeys,
-  mailingRows,
-  storageSize,
-} from './settings-logic';
+import { lockTitleKey, loginMethodChoice, loginMethodKeys, mailingRows } from './settings-logic';
 import { errorText } from '../../core/http/error-text';
 import { storeSignal } from '../../shared/store-signal';
 
-const TOAST_MS = 3000;
 const THEME_KEYS: Record<string, string> = {
   system: 'MORE.SETTINGS_PAGE.APP.THEME.SYSTEM',
   light: 'MORE.SETTINGS_PAGE.APP.THEME.LIGHT',
   dark: 'MORE.SETTINGS_PAGE.APP.THEME.DARK',
 };
-
-// Stays pending: the change-data modal stays open with what was typed.
-const never = <T>(): Promise<T> => new Promise<T>(() => undefined);
 
 /** The one settings screen: account contacts and login, the account's mailings, the app's settings. */
 @Component({
@@ -101,13 +80,9 @@ export class SettingsPage implements ViewWillEnter, ViewDidEnter {
   private readonly appTheme = inject(AppThemeService);
   private readonly modalService = inject(ModalService);
   private readonly alerts = inject(AlertController);
-  private readonly toasts = inject(ToastController);
   private readonly translate = inject(TranslateService);
-  private readonly translateLoader = inject(TranslateLoader);
   private readonly storage = inject(KeyValueStore);
-  private readonly device = inject(DevicePlatform);
   private readonly destroyRef = inject(DestroyRef);
-  private readonly codeVerificationPage = inject(CODE_VERIFICATION_PAGE);
   private readonly pinCodePage = inject(PIN_CODE_PAGE);
   private readonly addCodeModalPage = inject(ADD_CODE_MODAL_PAGE);
 
@@ -140,7 +115,7 @@ export class SettingsPage implements ViewWillEnter, ViewDidEnter {
     // Written again once the language's table is in use.
     this.translate.currentLang();
     return this.loginValueKeys()
-      .map((key) => this.text(key))
+      .map((key) => this.dialogs.text(key))
       .join(', ');
   });
   private readonly loginValueKeys = computed<string[]>(() => {
@@ -161,7 +136,12 @@ export class SettingsPage implements ViewWillEnter, ViewDidEnter {
   protected readonly lockOn = computed(() => this.pinInst());
 
   // A second tap can land before the loading overlay covers the page: these keep it from acting twice.
-  private readonly posting = new BusyLatch();
+  private readonly dialogs = new SettingsDialogs();
+  private readonly appBlock = new AppBlock();
+  private readonly changes = new ContactChanges(this.dialogs, {
+    phone: () => this.loadPhone(true),
+    email: () => this.loadEmail(true),
+  });
   private readonly clearing = new BusyLatch();
   private readonly deleting = new BusyLatch();
 
@@ -276,12 +256,12 @@ export class SettingsPage implements ViewWillEnter, ViewDidEnter {
     );
     const chosen = await this.helper.showActionSheet({
       type: 'select',
-      title: this.text('MORE.SETTINGS_PAGE.ACCOUNT.LOGIN_METHOD.TITLE'),
-      buttons: options.map((o) => ({ title: this.text(o.key), value: o.value })),
+      title: this.dialogs.text('MORE.SETTINGS_PAGE.ACCOUNT.LOGIN_METHOD.TITLE'),
+      buttons: options.map((o) => ({ title: this.dialogs.text(o.key), value: o.value })),
       value: current,
     });
     if (chosen === null || chosen === undefined || chosen === current) return;
-    const answer = await this.post(this.request.uri.settingsChangeLoginMethodPost(), {
+    const answer = await this.dialogs.post(this.request.uri.settingsChangeLoginMethodPost(), {
       login: chosen,
     });
     if (answer === null) return;
@@ -289,7 +269,7 @@ export class SettingsPage implements ViewWillEnter, ViewDidEnter {
       this.loadPhone(true);
       this.loadEmail(true);
     } else {
-      await this.alert('ERROR_STRING.ATTENTION_HEADER', { text: text(answer?.message) });
+      await this.dialogs.alert('ERROR_STRING.ATTENTION_HEADER', { text: text(answer?.message) });
     }
   }
 
@@ -298,7 +278,7 @@ export class SettingsPage implements ViewWillEnter, ViewDidEnter {
       'tel',
       'MORE.SETTINGS_PAGE.ACCOUNT.PHONE.TITLE',
       this.phone().phone,
-      (form) => this.changeContact(form.input, 'tel'),
+      (form) => this.changes.changeContact(form.input, 'tel'),
     );
   }
 
@@ -307,7 +287,7 @@ export class SettingsPage implements ViewWillEnter, ViewDidEnter {
       'email',
       'MORE.SETTINGS_PAGE.ACCOUNT.EMAIL.TITLE',
       this.email().email,
-      (form) => this.changeContact(form.input, 'email'),
+      (form) => this.changes.changeContact(form.input, 'email'),
     );
   }
 
@@ -316,7 +296,7 @@ export class SettingsPage implements ViewWillEnter, ViewDidEnter {
       'password',
       'MORE.SETTINGS_PAGE.ACCOUNT.PASSWORD.TITLE',
       '',
-      (form) => this.changePassword(form),
+      (form) => this.changes.changePassword(form),
     );
   }
 
@@ -329,144 +309,16 @@ export class SettingsPage implements ViewWillEnter, ViewDidEnter {
     try {
       await this.modalService.openModal({
         component: ChangeDataModalPage,
-        componentProps: { title: this.text(titleKey), inputType, value: value ?? '', handler },
+        componentProps: {
+          title: this.dialogs.text(titleKey),
+          inputType,
+          value: value ?? '',
+          handler,
+        },
       });
     } catch (error) {
       console.error('Change-data modal could not be opened:', error);
     }
-  }
-
-  /**
-   * The code request, the code modal, the save and the result screen. Resolves true once saved;
-   * rejects on a refusal; stays pending when the code modal is left without a code or a request
-   * fails in transport.
-   */
-  private async changeContact(input: string, type: 'tel' | 'email'): Promise<unknown> {
-    const sent = await this.post(this.request.uri.sendCodePost(), { value: input, type });
-    if (sent === null) return never();
-    if (sent?.result !== true) {
-      if (type === 'tel') {
-        await this.alert(
-          'ERROR_STRING.ATTENTION_HEADER',
-          this.messageOr(sent?.message, 'ERROR_STRING.SAVE_ERROR'),
-        );
-      } else {
-        await this.alert('ERROR_STRING.ERROR_HEADER', {
-          key: 'MODAL_PAGES.CODE_VERIFICATION.SEND_ERROR',
-        });
-      }
-      throw new Error('Code request refused');
-    }
-
-    let codeModal: HTMLIonModalElement;
-    try {
-      codeModal = await this.modalService.openModal({
-        component: await this.codeVerificationPage(),
-        componentProps: { loginType: type, login: input, authData: sent },
-      });
-    } catch (error) {
-      console.error('Code modal could not be opened:', error);
-      return never();
-    }
-    const { data } = await codeModal.onWillDismiss();
-    if (data !== true) return never();
-
-    return type === 'tel' ? this.savePhone(input) : this.saveEmail(input);
-  }
-
-  private async savePhone(input: string): Promise<unknown> {
-    const current = this.request.settingsPhone.value;
-    const answer = await this.post<ApiAnswer & { phone?: string }>(
-      this.request.uri.settingsPhonePost(),
-      { activePhone: current.phone ?? '', newPhone: input },
-    );
-    if (answer === null) return never();
-    if (answer?.result !== true) {
-      await this.alert(
-        'ERROR_STRING.ATTENTION_HEADER',
-        this.messageOr(answer?.message, 'ERROR_STRING.SAVE_ERROR'),
-      );
-      throw new Error('Phone save refused');
-    }
-    await this.showResult(
-      'PhoneConfirmed',
-      'MORE.SETTINGS_PAGE.ACCOUNT.PHONE.CHANGE_SUCCESS_TITLE',
-      text(answer.message),
-    );
-    const phone = typeof answer.phone === 'string' ? answer.phone : input;
-    const record: Partial<PhoneSettings> = { ...this.request.settingsPhone.value, phone };
-    await this.request.invalidateCache(this.request.uri.settingsPhoneGet());
-    await this.request.loadSettingsPhoneCallback()(record);
-    this.loadPhone(true);
-    return true;
-  }
-
-  private async saveEmail(input: string): Promise<unknown> {
-    const answer = await this.post<ApiAnswer & { email?: string }>(
-      this.request.uri.settingsEmailPost(),
-      { newEmail: input },
-    );
-    if (answer === null) return never();
-    const outcome = emailSaveOutcome(answer);
-    if (!outcome.success) {
-      await this.alert(
-        'ERROR_STRING.ATTENTION_HEADER',
-        outcome.message === null
-          ? { key: 'MORE.SETTINGS_PAGE.ACCOUNT.EMAIL.CHANGE_FAILED_TITLE' }
-          : { text: outcome.message },
-      );
-      throw new Error('E-mail save refused');
-    }
-    await this.showResult(
-      'Email',
-      'MORE.SETTINGS_PAGE.ACCOUNT.EMAIL.CHANGE_SUCCESS_TITLE',
-      outcome.message ?? '',
-    );
-    const email = typeof answer?.email === 'string' ? answer.email : input;
-    const record: Partial<EmailSettings> = { ...this.request.settingsEmail.value, email };
-    await this.request.invalidateCache(this.request.uri.settingsEmailGet());
-    await this.request.loadSettingsEmailCallback()(record);
-    this.loadEmail(true);
-    return true;
-  }
-
-  /** Both passwords leave only as digests; the renewed tokens replace the held ones. */
-  private async changePassword(form: ChangeDataFormValue): Promise<unknown> {
-    const min = AppConstants.PASSWORD_MIN_LENGTH;
-    const { input, newPass = '', confirmNewPass = '' } = form;
-    if (
-      input.length < min ||
-      newPass.length < min ||
-      confirmNewPass.length < min ||
-      newPass !== confirmNewPass
-    ) {
-      await this.alert('ERROR_STRING.ATTENTION_HEADER', {
-        key: 'MORE.SETTINGS_PAGE.ACCOUNT.PASSWORD.PASS_INVALID',
-      });
-      return never();
-    }
-    const deviceUuid = (await this.device.deviceId().catch(() => null)) || FALLBACK_DEVICE_ID;
-    const answer = await this.post<ApiAnswer & { accountData?: AuthAnswer }>(
-      this.request.uri.sendNewPassPost(),
-      { oldPassword: passwordDigest(input), newPassword: passwordDigest(newPass), deviceUuid },
-    );
-    if (answer === null) return never();
-    await this.alert('ERROR_STRING.ATTENTION_HEADER', { text: text(answer?.message) });
-    if (answer?.result !== true) throw new Error('Password change refused');
-    const tokens = answer.accountData;
-    // Without new tokens the held ones stay; an empty token would end the session.
-    if (tokens?.access_token && tokens.refresh_token) {
-      await firstValueFrom(
-        this.auth.storeTokens({
-          ...tokens,
-          id: tokens.id ?? this.request.accountId.value ?? undefined,
-        }),
-        { defaultValue: undefined },
-      );
-    } else {
-      console.error('Password change answer without new tokens');
-    }
-    return false;
   }
 
   // ---- personal account, app, deletion ----
@@ -489,7 +341,7 @@ export class SettingsPage implements ViewWillEnter, ViewDidEnter {
       await this.modalService.openModal({
         component: ChangeDataModalPage,
         componentProps: {
-          title: this.text('MORE.SETTINGS_PAGE.PERSONAL_ACCOUNT.TITLE'),
+          title: this.dialogs.text('MORE.SETTINGS_PAGE.PERSONAL_ACCOUNT.TITLE'),
           inputType: 'checkbox',
           checkboxes: mailingRows(entry),
           ls,
@@ -503,9 +355,9 @@ export class SettingsPage implements ViewWillEnter, ViewDidEnter {
   async openSelectThemeChange(): Promise<void> {
     const chosen = await this.helper.showActionSheet({
       type: 'select',
-      title: this.text('MORE.SETTINGS_PAGE.APP.THEME.TITLE'),
+      title: this.dialogs.text('MORE.SETTINGS_PAGE.APP.THEME.TITLE'),
       buttons: ['system', 'light', 'dark'].map((value) => ({
-        title: this.text(THEME_KEYS[value]),
+        title: this.dialogs.text(THEME_KEYS[value]),
         value,
       })),
       value: this.appTheme.theme,
@@ -518,28 +370,17 @@ export class SettingsPage implements ViewWillEnter, ViewDidEnter {
   async openSelectLangChange(): Promise<void> {
     const buttons = [];
     for (const code of this.appLangs) {
-      const table = await this.languageTable(code);
-      const name = pick(table, 'MORE.SETTINGS_PAGE.APP.LANG.VALUE');
-      buttons.push({ title: typeof name === 'string' ? name : code, value: code });
+      buttons.push({ title: await this.appBlock.languageName(code), value: code });
     }
     const chosen = await this.helper.showActionSheet({
       type: 'select',
-      title: this.text('MORE.SETTINGS_PAGE.APP.LANG.TITLE'),
+      title: this.dialogs.text('MORE.SETTINGS_PAGE.APP.LANG.TITLE'),
       buttons,
       value: this.translate.getCurrentLang(),
     });
     if (typeof chosen !== 'string') return;
     this.translate.use(chosen);
     await this.storage.set('applicationLang', chosen).catch((error) => console.error(error));
-  }
-
-  /** A language's own table: the loaded one, else fetched through the loader. */
-  private async languageTable(code: string): Promise<Record<string, unknown>> {
-    const loaded = this.translate.getTranslations(code) as Record<string, unknown> | undefined;
-    if (loaded && Object.keys(loaded).length) return loaded;
-    return (await firstValueFrom(this.translateLoader.getTranslation(code)).catch(
-      () => ({}),
-    )) as Record<string, unknown>;
   }
 
   async openChangeCodeModal(): Promise<void> {
@@ -561,20 +402,13 @@ export class SettingsPage implements ViewWillEnter, ViewDidEnter {
   }
 
   /** Twice the text of every entry's name and value, nine entries left out. */
-  async getStorageSize(): Promise<number> {
-    const entries: [string, string][] = [];
-    for (const key of await this.storage.keys())
-      entries.push([key, (await this.storage.get(key)) ?? '']);
-    return storageSize(entries);
+  getStorageSize(): Promise<number> {
+    return this.appBlock.storageSize();
   }
 
   async getCacheSize(): Promise<void> {
-    try {
-      const raw = await this.request.cacheService.getRawItems();
-      this.cacheSize.set(cacheSizeText(raw, await this.getStorageSize()));
-    } catch (error) {
-      console.error('Cache size unknown:', error);
-    }
+    const size = await this.appBlock.cacheSize();
+    if (size !== null) this.cacheSize.set(size);
   }
 
   /** Everything but the kept key-value entries goes; the secure store is not touched. */
@@ -584,27 +418,9 @@ export class SettingsPage implements ViewWillEnter, ViewDidEnter {
   }
 
   private async clearAppCacheOnce(): Promise<void> {
-    try {
-      const kept: [string, string | null][] = [];
-      for (const key of CACHE_CLEAR_KEPT_KEYS) kept.push([key, await this.storage.get(key)]);
-      await Promise.all([
-        (async () => {
-          await this.storage.clear();
-          await Promise.all(
-            kept
-              .filter(([, value]) => value !== null)
-              .map(([key, value]) => this.storage.set(key, value!)),
-          );
-          this.request.reset();
-        })(),
-        this.request.cacheService.clearAll(),
-      ]);
-    } catch (error) {
-      console.error('Cache clearing failed:', error);
-      return;
-    }
+    if (!(await this.appBlock.clear())) return;
     await this.getCacheSize();
-    void this.toast('TEXT_STRING.CACHE_CLEARED');
+    void this.dialogs.toast('TEXT_STRING.CACHE_CLEARED');
     await this.request.init();
     this.loadData();
   }
@@ -616,11 +432,11 @@ export class SettingsPage implements ViewWillEnter, ViewDidEnter {
   private async askAccountDelete(): Promise<void> {
     try {
       const alert = await this.alerts.create({
-        header: this.text('TEXT_STRING.ACCOUNT_REMOVE_QUESTION'),
-        message: this.text('TEXT_STRING.ACCOUNT_REMOVE_MESSAGE'),
+        header: this.dialogs.text('TEXT_STRING.ACCOUNT_REMOVE_QUESTION'),
+        message: this.dialogs.text('TEXT_STRING.ACCOUNT_REMOVE_MESSAGE'),
         buttons: [
-          { text: this.text('BUTTONS.CANCEL'), role: 'cancel' },
-          { text: this.text('BUTTONS.DELETE'), handler: () => void this.removeAccount() },
+          { text: this.dialogs.text('BUTTONS.CANCEL'), role: 'cancel' },
+          { text: this.dialogs.text('BUTTONS.DELETE'), handler: () => void this.removeAccount() },
         ],
       });
       await alert.present();
@@ -631,73 +447,20 @@ export class SettingsPage implements ViewWillEnter, ViewDidEnter {
   }
 
   private async removeAccount(): Promise<void> {
-    const answer = await this.post(this.request.uri.accountRemovePost(), {});
+    const answer = await this.dialogs.post(this.request.uri.accountRemovePost(), {});
     if (answer === null) return;
     if (answer?.result === true) {
       this.auth.logout().catch((error: unknown) => console.error('Logout failed:', error));
       // Laid over whatever the logout shows next: alerts are not modals, so none dismisses it.
-      await this.alert('ERROR_STRING.ATTENTION_HEADER', {
+      await this.dialogs.alert('ERROR_STRING.ATTENTION_HEADER', {
         key: 'TEXT_STRING.ACCOUNT_REMOVE_SUCCESS_MESSAGE',
       });
     } else {
-      await this.alert('ERROR_STRING.ATTENTION_HEADER', {
+      await this.dialogs.alert('ERROR_STRING.ATTENTION_HEADER', {
         key: 'TEXT_STRING.ACCOUNT_REMOVE_FAILED_MESSAGE',
       });
     }
   }
 
   // ---- helpers ----
-
-  /** One POST under the loading overlay; null after a transport failure (already alerted). */
-  private post<A = ApiAnswer>(path: string, body: unknown): Promise<A | null> {
-    // One at a time: a second tap that beats the overlay sends nothing and its flow stays put.
-    if (this.posting.running) return never();
-    // Not refused, so the run's own answer.
-    return this.posting.run(() => {
-      const stream: Observable<A> = this.request.postRequest<A>(path, body, { useCache: false });
-      return firstValueFrom(stream, { defaultValue: null }).catch((error: unknown) => {
-        console.error(`Request failed (${path}):`, errorText(error));
-        return null;
-      });
-    }) as Promise<A | null>;
-  }
-
-  private messageOr(message: unknown, key: string): { key: string } | { text: string } {
-    return typeof message === 'string' && message !== '' ? { text: message } : { key };
-  }
-
-  private async alert(header: string, message: { key: string } | { text: string }): Promise<void> {
-    await presentOkAlert(this.alerts, this.translate, header, message).catch((error) =>
-      console.error('Alert failed:', error),
-    );
-  }
-
-  private async showResult(icon: string, headerKey: string, description: string): Promise<void> {
-    await openInfo(this.modalService, { icon, header: this.text(headerKey), description });
-  }
-
-  private async toast(key: string): Promise<void> {
-    try {
-      const toast = await this.toasts.create({ message: this.text(key), duration: TOAST_MS });
-      await toast.present();
-    } catch (error) {
-      console.error('Toast failed:', error);
-    }
-  }
-
-  private text(key: string): string {
-    return this.translate.instant(key) as string;
-  }
-}
-
-function text(value: unknown): string {
-  return typeof value === 'string' ? value : '';
-}
-
-function pick(table: Record<string, unknown>, path: string): unknown {
-  let node: unknown = table;
-  for (const part of path.split('.')) {
-    node = node && typeof node === 'object' ? (node as Record<string, unknown>)[part] : undefined;
-  }
-  return node;
 }

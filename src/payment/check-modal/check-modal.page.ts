@@ -1,16 +1,4 @@
-import {
-  AfterViewInit,
-  ChangeDetectionStrategy,
-  Component,
-  ElementRef,
-  inject,
-  input,
-  OnDestroy,
-  OnInit,
-  signal,
-  viewChild,
-} from '@angular/core';
-import { toSignal } from '@angular/core/rxjs-interop';
+import { ChangeDetectionStrategy, Component, inject, input, OnInit, signal } from '@angular/core';
 import { FormControl, FormGroup, ReactiveFormsModule } from '@angular/forms';
 import {
   AlertController,
@@ -23,17 +11,18 @@ import {
   IonModalToken,
   IonTitle,
   IonToolbar,
-  Platform,
 } from '@ionic/angular';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { PayChequeType } from '../../core/constants';
 import { KeyValueStore } from '../../core/device/key-value-store';
 import { HelperService } from '../../core/helper.service';
 import { presentOkAlert } from '../../core/http/ok-alert';
-import { PHONE_PATTERN, PhoneMask, PhoneMaskHandler } from '../../core/phone-mask';
+import { PHONE_PATTERN } from '../../core/phone-mask';
 import { PayChequeSetting } from '../../core/request/models';
 import { RequestService } from '../../core/request/request.service';
 import { StorageKeys } from '../../core/storage-keys';
+import { ClearFieldDirective } from '../../shared/clear-field.directive';
+import { PhoneFieldDirective } from '../../shared/phone-field.directive';
 
 const COMPLETE_PHONE_LENGTH = 18;
 
@@ -60,18 +49,19 @@ const CHANNEL_TEXTS: Record<string, string> = {
     IonIcon,
     IonContent,
     IonInput,
+    PhoneFieldDirective,
+    ClearFieldDirective,
   ],
   templateUrl: './check-modal.page.html',
   styleUrl: './check-modal.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class CheckModalPage implements OnInit, AfterViewInit, OnDestroy {
+export class CheckModalPage implements OnInit {
   private readonly request = inject(RequestService);
   private readonly helper = inject(HelperService);
   private readonly kv = inject(KeyValueStore);
   private readonly alerts = inject(AlertController);
   private readonly translate = inject(TranslateService);
-  private readonly platform = inject(Platform);
   private readonly ownModal = inject(IonModalToken, { optional: true });
 
   /** The current choice, set by the opener. */
@@ -83,18 +73,8 @@ export class CheckModalPage implements OnInit, AfterViewInit, OnDestroy {
   });
 
   protected readonly channel = signal<string | undefined>(undefined);
-  protected readonly emailValue = toSignal(this.credentials.controls.email.valueChanges, {
-    initialValue: '',
-  });
-  protected readonly telValue = toSignal(this.credentials.controls.tel.valueChanges, {
-    initialValue: '',
-  });
 
   private payCheque: WorkingCheque = {};
-  private maskHandler: PhoneMaskHandler | null = null;
-  private telNative: HTMLInputElement | null = null;
-  private readonly telElement = viewChild('telInput', { read: ElementRef<HTMLIonInputElement> });
-  private readonly onTextInput = (event: Event) => this.mask(event);
 
   ngOnInit(): void {
     const input = this.payChequeInput() ?? {};
@@ -106,26 +86,6 @@ export class CheckModalPage implements OnInit, AfterViewInit, OnDestroy {
       email: input.type ? (input.email ?? '') : '',
       tel: this.helper.phoneFormat(input.type ? (input.tel ?? '') : ''),
     });
-  }
-
-  ngAfterViewInit(): void {
-    void this.platform.ready().then(() => {
-      const field = this.telElement()?.nativeElement;
-      if (field) this.maskHandler = new PhoneMask(this.helper).maskInit(field);
-    });
-  }
-
-  async ionViewDidEnter(): Promise<void> {
-    const native = await this.telElement()
-      ?.nativeElement.getInputElement?.()
-      .catch(() => null);
-    if (!native || native === this.telNative) return;
-    this.telNative = native;
-    native.addEventListener('beforeinput', this.onTextInput);
-  }
-
-  ngOnDestroy(): void {
-    this.telNative?.removeEventListener('beforeinput', this.onTextInput);
   }
 
   protected channelText(): string | null {
@@ -168,18 +128,6 @@ export class CheckModalPage implements OnInit, AfterViewInit, OnDestroy {
       const stored = this.request.settingsPhone.value.phone;
       if (stored) this.credentials.controls.tel.setValue(this.helper.phoneFormat(stored));
     }
-  }
-
-  mask(event: Event): void {
-    if (!this.maskHandler) return;
-    const control = this.credentials.controls.tel;
-    const current = this.telNative?.value ?? control.value;
-    const text = this.maskHandler(event, current);
-    if (text !== control.value) control.setValue(text);
-  }
-
-  clear(field: 'email' | 'tel'): void {
-    this.credentials.controls[field].setValue('');
   }
 
   /** Enter in the phone field: the number's pattern first, then the save. */

@@ -9,18 +9,13 @@ import {
 import { toSignal } from '@angular/core/rxjs-interop';
 import { ActivatedRoute, Router } from '@angular/router';
 import {
-  IonBackButton,
-  IonButtons,
   IonContent,
-  IonHeader,
   IonIcon,
   IonLabel,
   IonRefresher,
   IonRefresherContent,
   IonSegment,
   IonSegmentButton,
-  IonSpinner,
-  IonTitle,
   IonToolbar,
   NavController,
   RefresherCustomEvent,
@@ -31,13 +26,12 @@ import { HelperService } from '../../core/helper.service';
 import { MonthlyReceipt, PaymentHistoryEntry, ReceiptYear } from '../../core/request/models';
 import { RequestService } from '../../core/request/request.service';
 import { StorageKeys } from '../../core/storage-keys';
-import { RefreshLatch } from '../../shared/refresh-latch';
+import { PageLoad } from '../../shared/page-load';
+import { PageHeaderComponent } from '../../shared/page-header/page-header.component';
 import { untilEnded } from '../../shared/until-ended';
 import { storeSignal } from '../../shared/store-signal';
 
 export type HistoryType = 'payments' | 'receipts';
-
-const LOADING_TITLE_DELAY_MS = 100;
 
 const has = (map: object, key: string | null): boolean =>
   key !== null && Object.prototype.hasOwnProperty.call(map, key);
@@ -47,12 +41,8 @@ const has = (map: object, key: string | null): boolean =>
   selector: 'app-history-and-kvit',
   imports: [
     TranslatePipe,
-    IonHeader,
+    PageHeaderComponent,
     IonToolbar,
-    IonButtons,
-    IonBackButton,
-    IonTitle,
-    IonSpinner,
     IonSegment,
     IonSegmentButton,
     IonLabel,
@@ -73,7 +63,8 @@ export class HistoryAndKvitPage {
   private readonly nav = inject(NavController);
 
   readonly type = signal<HistoryType>(this.helper.availablePayment.value ? 'payments' : 'receipts');
-  readonly loading = signal(false);
+  private readonly pageLoad = new PageLoad();
+  readonly loading = this.pageLoad.shown;
 
   protected readonly availablePayment = toSignal(this.helper.availablePayment, {
     initialValue: this.helper.availablePayment.value,
@@ -106,7 +97,6 @@ export class HistoryAndKvitPage {
     return Array.isArray(list) ? list : [];
   });
 
-  private readonly latch = new RefreshLatch();
   private readonly destroyRef = inject(DestroyRef);
 
   constructor() {
@@ -130,10 +120,7 @@ export class HistoryAndKvitPage {
       (this.helper.availablePayment.value && !has(this.request.paymentsHistory.value, ls)) ||
       !has(this.request.receipts.value, ls);
     if (!missing) return;
-    const timer = setTimeout(() => this.loading.set(true), LOADING_TITLE_DELAY_MS);
-    await this.loadData(false);
-    clearTimeout(timer);
-    this.loading.set(false);
+    await this.pageLoad.around(() => this.loadData(false));
   }
 
   /** Both lists at once; settles when both requests have ended. */
@@ -158,7 +145,7 @@ export class HistoryAndKvitPage {
   }
 
   doRefresh(event: RefresherCustomEvent): Promise<void> {
-    return this.latch.run(event.target, () => this.loadData(true));
+    return this.pageLoad.pull(event.target, () => this.loadData(true));
   }
 
   protected money(value: unknown): string {

@@ -12,13 +12,9 @@ import {
   IonButton,
   IonButtons,
   IonContent,
-  IonHeader,
   IonIcon,
   IonRefresher,
   IonRefresherContent,
-  IonSpinner,
-  IonTitle,
-  IonToolbar,
   NavController,
   RefresherCustomEvent,
 } from '@ionic/angular';
@@ -31,7 +27,9 @@ import { PaymentGateway, PaymentInfo, ProviderReceipt } from '../../core/request
 import { RequestService } from '../../core/request/request.service';
 import { StorageKeys } from '../../core/storage-keys';
 import { AppThemeService } from '../../core/theme/app-theme.service';
-import { RefresherTarget, RefreshLatch } from '../../shared/refresh-latch';
+import { RefresherTarget } from '../../shared/refresh-latch';
+import { LOADING_TITLE_DELAY_MS, PageLoad } from '../../shared/page-load';
+import { PageHeaderComponent } from '../../shared/page-header/page-header.component';
 import { untilEnded } from '../../shared/until-ended';
 import { HelpPage } from '../help/help.page';
 import { PayModalPage } from '../pay-modal/pay-modal.page';
@@ -39,7 +37,6 @@ import { headerShadow } from '../../shared/header-shadow';
 import { mapValues, pageTotals, rateText } from '../payment-math';
 import { storeSignal } from '../../shared/store-signal';
 
-const LOADING_TITLE_DELAY_MS = 100;
 const ENABLED: EnablePayment = { status: true, title: null, message: null };
 export const TAB_BAR_ALTERNATIVE = 'tab-bar-alternative-color';
 
@@ -55,14 +52,11 @@ export interface EnablePayment {
   selector: 'app-payment',
   imports: [
     TranslatePipe,
+    PageHeaderComponent,
     TranslateMarkupPipe,
-    IonHeader,
-    IonToolbar,
-    IonTitle,
     IonButtons,
     IonButton,
     IonIcon,
-    IonSpinner,
     IonContent,
     IonRefresher,
     IonRefresherContent,
@@ -78,7 +72,8 @@ export class PaymentPage implements OnDestroy {
   private readonly theme = inject(AppThemeService);
   private readonly nav = inject(NavController);
 
-  readonly loading = signal(false);
+  private readonly pageLoad = new PageLoad();
+  readonly loading = this.pageLoad.shown;
   /** Each account's last answer decides its view: a refusal shows the disabled view. */
   private readonly refusals = signal<Record<string, EnablePayment>>({});
   readonly enablePayment = computed<EnablePayment>(() => {
@@ -118,7 +113,6 @@ export class PaymentPage implements OnDestroy {
       this.availablePayment() && this.enablePayment().status && Number(this.info()?.type_pay) === 1,
   );
 
-  private readonly latch = new RefreshLatch();
   private openRefresher: RefresherTarget | null = null;
   private readonly destroyRef = inject(DestroyRef);
   private watch?: Subscription;
@@ -133,10 +127,7 @@ export class PaymentPage implements OnDestroy {
     await this.request.getStorageWithLS(StorageKeys.payments, this.request.payments);
     if (this.destroyRef.destroyed) return;
     if (this.info()) this.calculate();
-    const timer = setTimeout(() => this.loading.set(true), LOADING_TITLE_DELAY_MS);
-    await this.loadData(true);
-    clearTimeout(timer);
-    this.loading.set(false);
+    await this.pageLoad.around(() => this.loadData(true));
   }
 
   ionViewWillEnter(): void {
@@ -185,9 +176,7 @@ export class PaymentPage implements OnDestroy {
 
   private async entryLoad(): Promise<void> {
     if (this.info() || this.loading()) return;
-    this.loading.set(true);
-    await this.loadData(false);
-    this.loading.set(false);
+    await this.pageLoad.during(() => this.loadData(false));
   }
 
   private addTabBarClass(): void {
@@ -227,7 +216,7 @@ export class PaymentPage implements OnDestroy {
 
   doRefresh(event: RefresherCustomEvent): Promise<void> {
     const target = event.target;
-    return this.latch.run(target, async () => {
+    return this.pageLoad.pull(target, async () => {
       const load = this.loadData(true);
       this.openRefresher = target;
       await load;

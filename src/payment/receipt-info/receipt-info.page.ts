@@ -8,17 +8,12 @@ import {
 } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import {
-  IonBackButton,
   IonButton,
   IonButtons,
   IonContent,
-  IonHeader,
   IonIcon,
   IonRefresher,
   IonRefresherContent,
-  IonSpinner,
-  IonTitle,
-  IonToolbar,
   RefresherCustomEvent,
 } from '@ionic/angular';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
@@ -26,25 +21,20 @@ import { HelperService } from '../../core/helper.service';
 import { decodeReceiptCalculation, logLeftOut } from '../../core/request/decode';
 import { ReceiptCalculation } from '../../core/request/models';
 import { RequestService } from '../../core/request/request.service';
-import { RefreshLatch } from '../../shared/refresh-latch';
+import { PageLoad } from '../../shared/page-load';
+import { PageHeaderComponent } from '../../shared/page-header/page-header.component';
 import { untilEnded } from '../../shared/until-ended';
 import { receiptDate, ReceiptShareService } from '../receipt-share';
-
-const LOADING_TITLE_DELAY_MS = 100;
 
 /** The monthly calculation behind one receipt, and its file for the share sheet. */
 @Component({
   selector: 'app-receipt-info',
   imports: [
     TranslatePipe,
-    IonHeader,
-    IonToolbar,
+    PageHeaderComponent,
     IonButtons,
-    IonBackButton,
     IonButton,
     IonIcon,
-    IonTitle,
-    IonSpinner,
     IonContent,
     IonRefresher,
     IonRefresherContent,
@@ -66,7 +56,8 @@ export class ReceiptInfoPage {
   readonly calculation = signal<ReceiptCalculation>({});
   /** The account whose receipt this is: the one active when it was opened. */
   private readonly ls = this.request.activeLs.value;
-  readonly loading = signal(false);
+  private readonly pageLoad = new PageLoad();
+  readonly loading = this.pageLoad.shown;
 
   protected readonly date: string;
   protected readonly services = computed(() => this.calculation().services ?? []);
@@ -84,7 +75,6 @@ export class ReceiptInfoPage {
     };
   });
 
-  private readonly latch = new RefreshLatch();
   private readonly destroyRef = inject(DestroyRef);
 
   constructor() {
@@ -96,10 +86,7 @@ export class ReceiptInfoPage {
   }
 
   async ionViewWillEnter(): Promise<void> {
-    const timer = setTimeout(() => this.loading.set(true), LOADING_TITLE_DELAY_MS);
-    await this.loadData(false);
-    clearTimeout(timer);
-    this.loading.set(false);
+    await this.pageLoad.around(() => this.loadData(false));
   }
 
   /** The calculation, cached per receipt under "…#<fileId>"; the server never sees the "#" part. */
@@ -124,7 +111,7 @@ export class ReceiptInfoPage {
   }
 
   doRefresh(event: RefresherCustomEvent): Promise<void> {
-    return this.latch.run(event.target, () => this.loadData(true));
+    return this.pageLoad.pull(event.target, () => this.loadData(true));
   }
 
   protected money(value: unknown): string {

@@ -10,18 +10,13 @@ import { toSignal } from '@angular/core/rxjs-interop';
 import {
   IonAccordion,
   IonAccordionGroup,
-  IonBackButton,
-  IonButtons,
   IonContent,
-  IonHeader,
   IonItem,
   IonLabel,
   IonRefresher,
   IonRefresherContent,
   IonSegment,
   IonSegmentButton,
-  IonSpinner,
-  IonTitle,
   IonToolbar,
   RefresherCustomEvent,
   SegmentCustomEvent,
@@ -32,13 +27,11 @@ import { HelperService } from '../../core/helper.service';
 import { ReadingsHistory } from '../../core/request/models';
 import { RequestService } from '../../core/request/request.service';
 import { StorageKeys } from '../../core/storage-keys';
-import { RefreshLatch } from '../../shared/refresh-latch';
+import { PageLoad } from '../../shared/page-load';
+import { PageHeaderComponent } from '../../shared/page-header/page-header.component';
 import { untilEnded } from '../../shared/until-ended';
 import { MeterIconComponent } from '../../shared/meter-icon.component';
 import { storeSignal } from '../../shared/store-signal';
-
-/** A load shows the loading title only when it lasts longer than this. */
-export const LOADING_TITLE_MS = 100;
 
 export type HistoryType = 'pu' | 'date';
 
@@ -47,12 +40,8 @@ export type HistoryType = 'pu' | 'date';
   selector: 'app-readings-history',
   imports: [
     TranslatePipe,
-    IonHeader,
+    PageHeaderComponent,
     IonToolbar,
-    IonButtons,
-    IonBackButton,
-    IonTitle,
-    IonSpinner,
     IonSegment,
     IonSegmentButton,
     IonLabel,
@@ -72,9 +61,9 @@ export class ReadingsHistoryPage implements ViewWillEnter {
   private readonly request = inject(RequestService);
   private readonly helper = inject(HelperService);
   private readonly destroyRef = inject(DestroyRef);
-  private readonly latch = new RefreshLatch();
+  private readonly pageLoad = new PageLoad();
 
-  readonly loading = signal(false);
+  readonly loading = this.pageLoad.shown;
   readonly historyType = signal<HistoryType>('pu');
 
   private readonly activeLs = toSignal(this.request.activeLs, { requireSync: true });
@@ -85,19 +74,12 @@ export class ReadingsHistoryPage implements ViewWillEnter {
     return ls === null ? undefined : this.store()[ls];
   });
 
-  private loadingTimer?: ReturnType<typeof setTimeout>;
-
   constructor() {
     void this.request.getStorageWithLS(StorageKeys.readingsHistory, this.request.readingsHistory);
-    this.destroyRef.onDestroy(() => clearTimeout(this.loadingTimer));
   }
 
   async ionViewWillEnter(): Promise<void> {
-    clearTimeout(this.loadingTimer);
-    this.loadingTimer = setTimeout(() => this.loading.set(true), LOADING_TITLE_MS);
-    await this.loadData(true);
-    clearTimeout(this.loadingTimer);
-    this.loading.set(false);
+    await this.pageLoad.around(() => this.loadData(true));
   }
 
   /** Resolves when the request ends, however it ends. */
@@ -116,7 +98,7 @@ export class ReadingsHistoryPage implements ViewWillEnter {
   }
 
   doRefresh(event: Pick<RefresherCustomEvent, 'target'>): Promise<void> {
-    return this.latch.run(event.target, () => this.loadData(true));
+    return this.pageLoad.pull(event.target, () => this.loadData(true));
   }
 
   readingsTypeChanged(event: Pick<SegmentCustomEvent, 'detail'>): void {
