@@ -9,6 +9,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 import { ModalService } from '../../core/modal/modal.service';
 import { PinCodePage, PinPageInputs } from '../pin-code/pin-code.page';
+import { BusyLatch } from '../../shared/busy-latch';
 
 /** Registry name the invitation's dismiss data refers to. */
 export const CODE_INVITE_NAME = 'code_invite';
@@ -36,12 +37,16 @@ export class AddCodeModalPage {
   private readonly modalService = inject(ModalService);
   /** This invitation's own modal: dismissing it can never close another one. */
   private readonly ownModal = inject(IonModalToken, { optional: true });
-  private opening = false;
+  private readonly latch = new BusyLatch();
 
   /** Shows the new-PIN page full screen and, once it is up, leaves it to run on its own. */
   async codeInit(): Promise<void> {
-    if (this.opening) return;
-    this.opening = true;
+    const opened = await this.latch.run(() => this.openPinPage());
+    if (opened) await this.dismiss({ _modalName: CODE_INVITE_NAME });
+  }
+
+  /** True once the page is up: the invitation then leaves, and no second tap opens another. */
+  private async openPinPage(): Promise<boolean> {
     const inputs: PinPageInputs = {
       type: 'setCode',
       openSettings: this.openSettings(),
@@ -57,10 +62,10 @@ export class AddCodeModalPage {
       });
     } catch (error) {
       console.error('The PIN page could not be opened:', error);
-      this.opening = false;
-      return;
+      return false;
     }
-    await this.dismiss({ _modalName: CODE_INVITE_NAME });
+    this.latch.seal();
+    return true;
   }
 
   back(): void {

@@ -21,6 +21,7 @@ import { KeyValueStore } from '../../core/device/key-value-store';
 import { presentOkAlert } from '../../core/http/ok-alert';
 import { StorageKeys } from '../../core/storage-keys';
 import { InAppAuthService } from '../in-app-auth.service';
+import { BusyLatch } from '../../shared/busy-latch';
 
 interface Look {
   picture: string;
@@ -64,7 +65,8 @@ export class BioModalPage implements OnInit {
     this.probed() ? (LOOKS[this.faioType() || 'biometric'] ?? LOOKS.biometric) : null,
   );
 
-  private busy = false;
+  /** Every way through ends with the modal leaving, so the first tap closes it for good. */
+  private readonly latch = new BusyLatch();
 
   ngOnInit(): void {
     void this.biometrics.check().then((check) => {
@@ -75,8 +77,8 @@ export class BioModalPage implements OnInit {
 
   /** Sets up biometric unlock with one scan. */
   async faioInit(): Promise<void> {
-    if (this.busy) return;
-    this.busy = true;
+    if (this.latch.running) return;
+    this.latch.seal();
     const check = await this.biometrics.check();
     if (!check.available) {
       await this.faioError();
@@ -105,7 +107,7 @@ export class BioModalPage implements OnInit {
 
   /** Tells the user the setup failed, remembers the refusal, and closes once the alert is closed. */
   async faioError(): Promise<void> {
-    this.busy = true;
+    this.latch.seal();
     let alert: HTMLIonAlertElement | null = null;
     try {
       alert = await presentOkAlert(this.alerts, this.translate, 'ERROR_STRING.ATTENTION_HEADER', {

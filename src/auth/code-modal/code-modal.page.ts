@@ -30,6 +30,7 @@ import { PIN_CODE_PAGE } from '../../core/page-tokens';
 import { StorageKeys } from '../../core/storage-keys';
 import { InAppAuthService } from '../in-app-auth.service';
 import { PinPageInputs } from '../pin-page';
+import { BusyLatch } from '../../shared/busy-latch';
 
 type ChoiceType = 'delete' | 'cancel';
 
@@ -101,7 +102,7 @@ export class CodeModalPage {
   readonly bioLabel = computed(() => biometryLabelKey(this.faioType(), this.faioErrorCode()));
 
   /** One action at a time: a second tap while a sheet, a page or a write is pending is ignored. */
-  private busy = false;
+  private readonly latch = new BusyLatch();
 
   /** The PIN page opens this modal, so it comes in through the app's page token. */
   private pinCodePage(): Promise<Type<unknown>> {
@@ -110,60 +111,53 @@ export class CodeModalPage {
 
   /** Opens the new-PIN page over this modal, which stays open meanwhile and afterwards. */
   async changePinCode(): Promise<void> {
-    if (this.busy) return;
-    this.busy = true;
-    let modal: HTMLIonModalElement;
+    let modal: HTMLIonModalElement | undefined;
     try {
-      const inputs: PinPageInputs = { type: 'setCode', swipeToClose: true };
-      modal = await this.modalService.openModal({
-        component: await this.pinCodePage(),
-        componentProps: inputs,
-        cssClass: 'fullscreen-modal top-modal',
-        backdropDismiss: false,
-        swipeToClose: false,
+      modal = await this.latch.run(async () => {
+        const inputs: PinPageInputs = { type: 'setCode', swipeToClose: true };
+        return this.modalService.openModal({
+          component: await this.pinCodePage(),
+          componentProps: inputs,
+          cssClass: 'fullscreen-modal top-modal',
+          backdropDismiss: false,
+          swipeToClose: false,
+        });
       });
     } catch (error) {
       console.error('The PIN page could not be opened:', error);
       return;
-    } finally {
-      this.busy = false;
     }
-    void modal.onDidDismiss().then(({ data }) => {
+    void modal?.onDidDismiss().then(({ data }) => {
       if (data === true) this.iaas.pinInst.next(true);
     });
   }
 
   /** Switches the PIN off after the user confirmed it in the action sheet. */
   async disablePinCode(): Promise<void> {
-    if (this.busy) return;
-    this.busy = true;
-    try {
+    await this.latch.run(async () => {
       if ((await this.askDisable()) !== 'delete') return;
       await this.switchOff();
-    } finally {
-      this.busy = false;
-    }
+    });
   }
 
   /** Switches biometric unlock, or explains why the app may not use it. */
   async toggleTouchId(): Promise<void> {
-    if (this.busy) return;
+    if (this.latch.running) return;
     if (!this.faioAvailable()) {
       await this.permissionAlert();
       return;
     }
-    this.busy = true;
-    const enabled = this.faioEnabled();
-    try {
-      await this.store.set(StorageKeys.touchID, enabled ? '0' : '1');
-      this.iaas.faioEnabled.next(!enabled);
-    } catch (error) {
-      // The switch shows what is stored, so it stays as it was.
-      console.error('"touchID" not stored:', error);
-      await this.saveFailedAlert();
-    } finally {
-      this.busy = false;
-    }
+    await this.latch.run(async () => {
+      const enabled = this.faioEnabled();
+      try {
+        await this.store.set(StorageKeys.touchID, enabled ? '0' : '1');
+        this.iaas.faioEnabled.next(!enabled);
+      } catch (error) {
+        // The switch shows what is stored, so it stays as it was.
+        console.error('"touchID" not stored:', error);
+        await this.saveFailedAlert();
+      }
+    });
   }
 
   async dismiss(data: unknown = null): Promise<void> {
