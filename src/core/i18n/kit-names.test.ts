@@ -10,7 +10,13 @@ describe('KitNames', () => {
     await firstValueFrom(TestBed.inject(TranslateService).use('ru'));
   });
 
-  afterEach(() => (document.body.innerHTML = ''));
+  // Outside the body: watchers that other test files installed on it must not rename these.
+  let stage: HTMLElement;
+  beforeEach(() => {
+    stage = document.createElement('div');
+    document.documentElement.append(stage);
+  });
+  afterEach(() => stage.remove());
 
   const settle = () => new Promise((resolve) => setTimeout(resolve));
 
@@ -26,8 +32,8 @@ describe('KitNames', () => {
     const control = document.createElement('button');
     control.setAttribute('aria-label', english);
     root.append(control);
-    TestBed.inject(KitNames).install();
-    document.body.append(host);
+    TestBed.inject(KitNames).install(stage);
+    stage.append(host);
     await settle();
     expect(control.getAttribute('aria-label')).toBe(russian);
 
