@@ -111,4 +111,22 @@ describe('PageLoad', () => {
     await ended;
     expect(answers).toEqual([1]);
   });
+
+  // The entry load waits for the page to stand: leaving, a new entry or the page's end drop it.
+  it.each([
+    ['stays 100 ms', () => undefined, 1],
+    ['is left at 99 ms', (load: PageLoad) => load.dropWaiting(), 0],
+    ['is entered again at 99 ms', (load: PageLoad, entry: () => void) => load.startSoon(entry), 1],
+    ['ends at 99 ms', (_: PageLoad, __: () => void, destroy: () => void) => destroy(), 0],
+  ] as const)('an entry load starts once when the page %s', (_, meanwhile, starts) => {
+    const { ref, destroy } = pageEnd();
+    const load = new PageLoad(ref);
+    const entry = vi.fn();
+    load.startSoon(entry);
+    vi.advanceTimersByTime(99);
+    expect(entry).not.toHaveBeenCalled();
+    meanwhile(load, entry, destroy);
+    vi.advanceTimersByTime(200);
+    expect(entry).toHaveBeenCalledTimes(starts);
+  });
 });

@@ -17,10 +17,14 @@ export class PageLoad {
   readonly flag = new BehaviorSubject(false);
   private readonly latch = new RefreshLatch();
   private timer: ReturnType<typeof setTimeout> | null = null;
+  private start: ReturnType<typeof setTimeout> | null = null;
 
   /** Built in a page's field or constructor; null where nothing ends it (tests). */
   constructor(private readonly destroyRef: DestroyRef | null = inject(DestroyRef)) {
-    destroyRef?.onDestroy(() => this.cancel());
+    destroyRef?.onDestroy(() => {
+      this.cancel();
+      this.dropWaiting();
+    });
   }
 
   /** Runs the load; the title shows from the 100th millisecond until it settles. */
@@ -44,6 +48,24 @@ export class PageLoad {
     } finally {
       this.set(false);
     }
+  }
+
+  /**
+   * Starts `entry` once the page has stood 100 ms (its load then goes through `during`); a page
+   * left sooner (`dropWaiting`) starts nothing. A new call replaces one still waiting.
+   */
+  startSoon(entry: () => unknown): void {
+    this.dropWaiting();
+    this.start = setTimeout(() => {
+      this.start = null;
+      void entry();
+    }, LOADING_TITLE_DELAY_MS);
+  }
+
+  /** Drops a load that `startSoon` holds back and that has not started. */
+  dropWaiting(): void {
+    if (this.start !== null) clearTimeout(this.start);
+    this.start = null;
   }
 
   /**

@@ -28,7 +28,7 @@ import { RequestService } from '../../core/request/request.service';
 import { StorageKeys } from '../../core/storage-keys';
 import { AppThemeService } from '../../core/theme/app-theme.service';
 import { RefresherTarget } from '../../shared/refresh-latch';
-import { LOADING_TITLE_DELAY_MS, PageLoad } from '../../shared/page-load';
+import { PageLoad } from '../../shared/page-load';
 import { PageHeaderComponent } from '../../shared/page-header/page-header.component';
 import { untilEnded } from '../../shared/until-ended';
 import { HelpPage } from '../help/help.page';
@@ -116,7 +116,6 @@ export class PaymentPage implements OnDestroy {
   private openRefresher: RefresherTarget | null = null;
   private readonly destroyRef = inject(DestroyRef);
   private watch?: Subscription;
-  private entryTimer?: ReturnType<typeof setTimeout>;
   private classTimer?: ReturnType<typeof setTimeout>;
 
   constructor() {
@@ -159,12 +158,11 @@ export class PaymentPage implements OnDestroy {
         });
     }
     if (info) this.calculate();
-    clearTimeout(this.entryTimer);
-    this.entryTimer = setTimeout(() => void this.entryLoad(), LOADING_TITLE_DELAY_MS);
+    this.pageLoad.startSoon(() => this.entryLoad());
   }
 
   ionViewWillLeave(): void {
-    clearTimeout(this.entryTimer);
+    this.pageLoad.dropWaiting();
     clearTimeout(this.classTimer);
     this.watch?.unsubscribe();
     document.body.classList.remove(TAB_BAR_ALTERNATIVE);
