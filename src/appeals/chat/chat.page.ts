@@ -52,11 +52,10 @@ import {
 import { ChatPost } from './chat-post';
 import { errorText } from '../../core/http/error-text';
 import { MessageWindow } from './message-window';
-import { PictureUrls } from './picture-urls';
+import { pictureSize, PictureUrls } from './picture-urls';
+import { awayFromEnd } from './follow-end';
 
 const LOADING_TITLE_DELAY_MS = 100;
-/** How close to the end the list still counts as followed, in px. */
-const FOLLOW_SLACK = 10;
 /** Older messages come in while the list is less than this many views from its top. */
 const OLDER_MARGIN_VIEWS = 1;
 
@@ -117,6 +116,8 @@ export class ChatPage implements OnDestroy {
   /** Space below the input row. */
   protected readonly spacer = signal('calc(16px + var(--ion-safe-area-bottom, 0px))');
   userScrolling = false;
+  /** The list's scroll position at its last scroll event. */
+  private lastTop = 0;
 
   protected readonly isAttachment = isAttachment;
   protected readonly isIncoming = isIncoming;
@@ -285,7 +286,8 @@ export class ChatPage implements OnDestroy {
   /** A loaded file with the blob URL it is drawn from; one that cannot be decoded shows as a file. */
   private withPicture(uid: number, loaded: Partial<ChatMessage>): Partial<ChatMessage> {
     const src = loaded.base64 ? this.pictures.make(uid, loaded.base64) : null;
-    return src ? { ...loaded, src } : { ...loaded, src: undefined, preview: 'file' };
+    if (!src) return { ...loaded, src: undefined, box: null, preview: 'file' };
+    return { ...loaded, src, box: pictureSize(loaded.base64 ?? '') };
   }
 
   /** Changes of one frame are drawn together: twenty pictures from the cache make one update. */
@@ -446,12 +448,15 @@ export class ChatPage implements OnDestroy {
 
   async scroll(event: CustomEvent<{ scrollTop: number }>): Promise<void> {
     if (this.readonly) return;
-    const position = event.detail.scrollTop;
-    const max = await this.getMaxScroll();
-    this.userScrolling = max - FOLLOW_SLACK > position;
-    applyHeaderShadow(this.header()?.nativeElement, position, this.theme.prefers);
+    applyHeaderShadow(this.header()?.nativeElement, event.detail.scrollTop, this.theme.prefers);
     const scroller = await this.content()?.getScrollElement();
-    if (scroller && position < scroller.clientHeight * OLDER_MARGIN_VIEWS) this.showOlder(scroller);
+    if (!scroller) return;
+    // Position and end read together: the event's position may be older than the list's height.
+    const position = scroller.scrollTop;
+    const max = scroller.scrollHeight - scroller.clientHeight;
+    this.userScrolling = awayFromEnd(this.userScrolling, this.lastTop, position, max);
+    this.lastTop = position;
+    if (position < scroller.clientHeight * OLDER_MARGIN_VIEWS) this.showOlder(scroller);
   }
 
   /** A step of older messages above, the view kept where it is: they come in out of sight. */
