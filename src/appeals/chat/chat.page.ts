@@ -33,6 +33,7 @@ import { Appeal } from '../../core/request/models';
 import { RequestOptionsInput, RequestService } from '../../core/request/request.service';
 import { AppThemeService } from '../../core/theme/app-theme.service';
 import { AttachmentIntake, outgoingFile } from '../attachments/attachment-intake';
+import { FilePickersComponent } from '../attachments/file-pickers.component';
 import { applyHeaderShadow } from '../../shared/header-shadow';
 import { untilEnded } from '../../shared/until-ended';
 import {
@@ -75,6 +76,7 @@ const OLDER_MARGIN_VIEWS = 1;
     IonFooter,
     IonIcon,
     IonTextarea,
+    FilePickersComponent,
   ],
   providers: [AttachmentIntake],
   templateUrl: './chat.page.html',
@@ -95,8 +97,7 @@ export class ChatPage implements OnDestroy {
   private readonly header = viewChild<ElementRef<HTMLElement>>('header');
   private readonly followed = viewChild<ElementRef<HTMLElement>>('followed');
   private readonly strip = viewChild<ElementRef<HTMLElement>>('strip');
-  private readonly documentPicker = viewChild<ElementRef<HTMLInputElement>>('documentPicker');
-  private readonly imagePicker = viewChild<ElementRef<HTMLInputElement>>('imagePicker');
+  private readonly pickers = viewChild(FilePickersComponent);
 
   readonly appeal: Appeal | null;
   /** The account the chat was opened for: its dialog, files and messages go there. */
@@ -426,9 +427,7 @@ export class ChatPage implements OnDestroy {
   }
 
   attachment(): void {
-    const document = this.documentPicker()?.nativeElement;
-    const image = this.imagePicker()?.nativeElement;
-    if (document && image) void this.intake.openAddFile({ document, image });
+    void this.pickers()?.open();
   }
 
   inputChange(value: unknown): void {
