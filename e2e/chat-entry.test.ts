@@ -1,6 +1,14 @@
 import { Page } from '@playwright/test';
 import { longDialog } from '../scripts/bench-chat';
-import { DEMO, expect, prepareDevice, setServerState, signedInState, test } from './support';
+import {
+  DEMO,
+  expect,
+  prepareDevice,
+  setServerState,
+  settled,
+  signedInState,
+  test,
+} from './support';
 
 type Api = Parameters<typeof signedInState>[0];
 
@@ -58,6 +66,8 @@ test.describe('entering a long dialog', () => {
       page,
       request,
     }) => {
+      // At a phone's pace on a shared machine the entry may take seconds.
+      test.setTimeout(60_000);
       const { dialog, files } = longDialog(count);
       await setServerState(request, {
         accounts: { [DEMO.ls1]: { appeals: { files, dialogs: { [OPEN_ID]: dialog } } } },
@@ -69,13 +79,20 @@ test.describe('entering a long dialog', () => {
         }),
       );
       await recordPictureHeights(page);
-      // A phone's pace: the list has moved on before the pictures have their size.
+      await page.goto('/tabs/appeals/applications-form');
+      // The list's own loading is over before the tap.
+      await expect(
+        page.locator(`app-applications-form .appeal-row[data-id="${OPEN_ID}"]`),
+      ).toBeVisible();
+      await settled(page);
+      // From the tap on, a phone's pace: the list has moved on before the pictures have their size.
       const cdp = await page.context().newCDPSession(page);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-      await page.goto('/tabs/appeals/applications-form');
       await page.locator(`app-applications-form .appeal-row[data-id="${OPEN_ID}"]`).click();
 
-      await expect(chat(page).locator('.open-view .bubble').last()).toHaveClass(/attachment/);
+      await expect(chat(page).locator('.open-view .bubble').last()).toHaveClass(/attachment/, {
+        timeout: 20_000,
+      });
       // The resident sees the whole of the newest message, its picture drawn, at the view's end.
       await expect
         .poll(
@@ -84,7 +101,7 @@ test.describe('entering a long dialog', () => {
             const atEnd = newest.belowView <= 1 && newest.belowView >= -30;
             return atEnd && newest.loaded ? 'at the end, drawn' : JSON.stringify(newest);
           },
-          { timeout: 15_000 },
+          { timeout: 20_000 },
         )
         .toBe('at the end, drawn');
 

@@ -54,7 +54,7 @@ import { ChatPost } from './chat-post';
 import { errorText } from '../../core/http/error-text';
 import { MessageWindow } from './message-window';
 import { pictureSize, PictureUrls } from './picture-urls';
-import { awayFromEnd } from './follow-end';
+import { awayFromEnd, ListPlace } from './follow-end';
 
 const LOADING_TITLE_DELAY_MS = 100;
 /** Older messages come in while the list is less than this many views from its top. */
@@ -117,8 +117,8 @@ export class ChatPage implements OnDestroy {
   /** Space below the input row. */
   protected readonly spacer = signal('calc(16px + var(--ion-safe-area-bottom, 0px))');
   userScrolling = false;
-  /** The list's scroll position at its last scroll event. */
-  private lastTop = 0;
+  /** The list's position and end at its last scroll event. */
+  private lastPlace: ListPlace = { top: 0, max: 0 };
 
   protected readonly isAttachment = isAttachment;
   protected readonly isIncoming = isIncoming;
@@ -451,11 +451,10 @@ export class ChatPage implements OnDestroy {
     const scroller = await this.content()?.getScrollElement();
     if (!scroller) return;
     // Position and end read together: the event's position may be older than the list's height.
-    const position = scroller.scrollTop;
-    const max = scroller.scrollHeight - scroller.clientHeight;
-    this.userScrolling = awayFromEnd(this.userScrolling, this.lastTop, position, max);
-    this.lastTop = position;
-    if (position < scroller.clientHeight * OLDER_MARGIN_VIEWS) this.showOlder(scroller);
+    const place = { top: scroller.scrollTop, max: scroller.scrollHeight - scroller.clientHeight };
+    this.userScrolling = awayFromEnd(this.userScrolling, this.lastPlace, place);
+    this.lastPlace = place;
+    if (place.top < scroller.clientHeight * OLDER_MARGIN_VIEWS) this.showOlder(scroller);
   }
 
   /** A step of older messages above, the view kept where it is: they come in out of sight. */
