@@ -111,7 +111,10 @@ test.describe('a pending file', () => {
   }
 });
 
-test('at 200 % text the chat pending card holds its file name', async ({ page, request }) => {
+test('at 200 % text the pending card holds its file name and a file message its date', async ({
+  page,
+  request,
+}) => {
   await start(page, request, CHAT_URL);
   await pick(page, attach(chat(page)), TEXT);
   const card = chat(page).locator('.pending-card');
@@ -133,4 +136,12 @@ test('at 200 % text the chat pending card holds its file name', async ({ page, r
     };
   });
   expect(held).toEqual({ fontSize: '20px', whole: true, inside: true });
+
+  // The seed's document message: its date stands below the name, not over it.
+  const file = chat(page).locator('.open-view .bubble .preview-area:has(.file-name)');
+  await expect(file.locator('.file-name')).toHaveText('insp…ort.pdf');
+  const [name, date] = await Promise.all(
+    ['.file-name', '.date'].map((part) => file.locator(part).boundingBox()),
+  );
+  expect(date!.y).toBeGreaterThanOrEqual(name!.y + name!.height);
 });
