@@ -5,12 +5,15 @@ const PICTURE_TYPE = /^image\/(png|jpeg|gif|webp|bmp)$/i;
 export function dataUrlBlob(dataUrl: string): Blob | null {
   const match = /^data:([^;,]*);base64,([A-Za-z0-9+/]*={0,2})$/.exec(dataUrl);
   if (!match) return null;
-  let bytes: Uint8Array<ArrayBuffer>;
+  let binary: string;
   try {
-    bytes = Uint8Array.from(atob(match[2]), (char) => char.charCodeAt(0));
+    binary = atob(match[2]);
   } catch {
     return null;
   }
+  // A plain loop: a picture's bytes are copied while the resident scrolls.
+  const bytes = new Uint8Array(binary.length);
+  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
   const type = PICTURE_TYPE.test(match[1]) ? match[1].toLowerCase() : 'application/octet-stream';
   return new Blob([bytes], { type });
 }
@@ -61,7 +64,9 @@ const SIZE_HEAD_CHARS = 131_072;
 export function pictureSize(dataUrl: string): { width: number; height: number } | null {
   const at = dataUrl.indexOf('base64,');
   if (!dataUrl.startsWith('data:') || at === -1) return null;
-  const head = dataUrl.slice(at + 7, at + 7 + SIZE_HEAD_CHARS);
+  // A PNG gives its size in its first 24 bytes; a JPEG's frame header may lie further on.
+  const png = dataUrl.startsWith('data:image/png');
+  const head = dataUrl.slice(at + 7, at + 7 + (png ? 32 : SIZE_HEAD_CHARS));
   let bytes: string;
   try {
     bytes = atob(head.slice(0, head.length - (head.length % 4)));
