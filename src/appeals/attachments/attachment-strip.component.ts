@@ -4,11 +4,12 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { HelperService } from '../../core/helper.service';
 import { AttachmentIntake } from './attachment-intake';
 import { FilePickersComponent } from './file-pickers.component';
+import { RemoveFileComponent } from './remove-file.component';
 
 /** The creation modal's attachment strip: header with the free count, tiles, add tile, pickers. */
 @Component({
   selector: 'app-attachment-strip',
-  imports: [TranslatePipe, IonIcon, FilePickersComponent],
+  imports: [TranslatePipe, IonIcon, FilePickersComponent, RemoveFileComponent],
   template: `
     <div class="files-header">
       {{ 'APPEALS.APPLICATIONS_FORM_PAGE.CREATE_PAGE.FILES' | translate: { value: intake.free } }}
@@ -32,14 +33,7 @@ import { FilePickersComponent } from './file-pickers.component';
             </span>
             <span class="tile-name">{{ helper.shortFileName(item.name, 16) }}</span>
           </button>
-          <button
-            type="button"
-            class="remove"
-            [attr.aria-label]="'A11Y.REMOVE_FILE' | translate"
-            (click)="intake.removeFile($event, item)"
-          >
-            <ion-icon src="/assets/icons/Close.svg" aria-hidden="true"></ion-icon>
-          </button>
+          <app-remove-file class="remove" [item]="item"></app-remove-file>
         </div>
       }
       @if (intake.files().length < intake.maxCountFiles) {

@@ -34,6 +34,7 @@ import { RequestOptionsInput, RequestService } from '../../core/request/request.
 import { AppThemeService } from '../../core/theme/app-theme.service';
 import { AttachmentIntake, outgoingFile } from '../attachments/attachment-intake';
 import { FilePickersComponent } from '../attachments/file-pickers.component';
+import { RemoveFileComponent } from '../attachments/remove-file.component';
 import { applyHeaderShadow } from '../../shared/header-shadow';
 import { untilEnded } from '../../shared/until-ended';
 import {
@@ -77,6 +78,7 @@ const OLDER_MARGIN_VIEWS = 1;
     IonIcon,
     IonTextarea,
     FilePickersComponent,
+    RemoveFileComponent,
   ],
   providers: [AttachmentIntake],
   templateUrl: './chat.page.html',
