@@ -111,9 +111,16 @@ async function until(page: Page, done: string, what: string, timeout = 60_000): 
     await page.waitForFunction(done, undefined, { timeout });
   } catch (error) {
     const state = await page.evaluate(CHAT_STATE).catch(() => 'the page did not answer');
-    throw new Error(`${what}: not within ${timeout} ms (${page.url()}): ${String(state)}`, {
-      cause: error,
-    });
+    // The main script's hashed name tells the build apart when two are timed.
+    const build = await page
+      .evaluate(() => document.querySelector<HTMLScriptElement>('script[src*="main-"]')?.src ?? '')
+      .catch(() => '');
+    throw new Error(
+      `${what}: not within ${timeout} ms (${build} at ${page.url()}): ${String(state)}`,
+      {
+        cause: error,
+      },
+    );
   }
 }
 
