@@ -1,13 +1,17 @@
 import { Page } from '@playwright/test';
 import { longDialog } from '../scripts/bench-chat';
 import {
+  ACCOUNT,
   DEMO,
   expect,
   prepareDevice,
+  release,
+  script,
   setServerState,
   settled,
   signedInState,
   test,
+  untilHeld,
 } from './support';
 
 type Api = Parameters<typeof signedInState>[0];
@@ -121,4 +125,34 @@ test.describe('entering a long dialog', () => {
       for (const size of sizes) expect(size).toEqual({ before: 220, after: 220 });
     });
   }
+});
+
+test('a picture whose file comes late holds its place, and the list stays at its end', async ({
+  page,
+  request,
+}) => {
+  const { dialog, files } = longDialog(200);
+  await setServerState(request, {
+    accounts: { [DEMO.ls1]: { appeals: { files, dialogs: { [OPEN_ID]: dialog } } } },
+  });
+  const filePath = `${ACCOUNT}/data/${DEMO.ls1}/appeals/getAppealFile`;
+  await script(request, { method: 'GET', path: filePath, hold: true, times: 6 });
+  await prepareDevice(
+    page,
+    await signedInState(request as Api, { kv: { activeLS: DEMO.ls1, availableAppeals: '1' } }),
+  );
+  const appeal = { id: OPEN_ID, number: '2025-0117', status: 'В работе', statusCode: 2 };
+  await page.goto(`/chat?appeal=${encodeURIComponent(JSON.stringify(appeal))}&readonly=false`);
+  await untilHeld(request, 'GET', filePath, 6);
+  const newest = chat(page).locator('.open-view .bubble').last();
+  await expect(newest.locator('.file-icon.dimmed')).toBeVisible();
+  await expect.poll(async () => (await newestBubble(page)).belowView).toBeLessThanOrEqual(1);
+  const waiting = (await newest.boundingBox())!.height;
+
+  await release(request, { method: 'GET', path: filePath });
+  await expect.poll(async () => (await newestBubble(page)).loaded).toBe(true);
+  expect((await newest.boundingBox())!.height).toBe(waiting);
+  const { belowView } = await newestBubble(page);
+  expect(belowView).toBeLessThanOrEqual(1);
+  expect(belowView).toBeGreaterThanOrEqual(-30);
 });
