@@ -76,7 +76,7 @@ for (const colorScheme of ['light', 'dark'] as const) {
 test.describe('a pending file', () => {
   for (const [screen, inChat, card] of [
     ['in the chat', true, '.pending-card'],
-    ['in the creation modal', false, '.tile:not(.add-tile)'],
+    ['in the creation modal', false, '.tile'],
   ] as const) {
     test(`${screen} is one control named by its whole name, its remove mark another`, async ({
       page,

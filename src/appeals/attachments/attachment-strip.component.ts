@@ -39,7 +39,7 @@ import { RemoveFileComponent } from './remove-file.component';
       @if (intake.files().length < intake.maxCountFiles) {
         <button
           type="button"
-          class="tile add-tile"
+          class="add-tile"
           [attr.aria-label]="
             'APPEALS.APPLICATIONS_FORM_PAGE.CREATE_PAGE.FILES_ADD_ACTION.FILE' | translate
           "
