@@ -81,6 +81,49 @@ const NEWEST_SHOWN = `(() => {
   return true;
 })()`;
 
+/** In the page: what the chat shows, for a wait that timed out. */
+const CHAT_STATE = `(() => {
+  const chat = document.querySelector('app-chat');
+  if (!chat) return 'no chat page; at ' + location.pathname;
+  const content = chat.querySelector('ion-content');
+  const bubbles = chat.querySelectorAll('.open-view .bubble');
+  const last = bubbles[bubbles.length - 1];
+  if (!content || !last) return bubbles.length + ' bubbles; title ' + chat.querySelector('ion-title')?.textContent;
+  const view = content.getBoundingClientRect();
+  const box = last.getBoundingClientRect();
+  const inView = [...chat.querySelectorAll('.open-view .bubble.attachment')].filter((b) => {
+    const r = b.getBoundingClientRect();
+    return r.bottom > view.top && r.top < view.bottom;
+  });
+  const undrawn = inView.filter((b) => {
+    const img = b.querySelector('img.picture');
+    return !img || !img.complete || img.naturalWidth === 0;
+  });
+  return bubbles.length + ' bubbles; the last (' + last.className + ') from ' + Math.round(box.top) +
+    ' to ' + Math.round(box.bottom) + ' px, the view from ' + Math.round(view.top) + ' to ' +
+    Math.round(view.bottom) + ' px; ' + undrawn.length + ' of ' + inView.length +
+    ' pictures in the view not drawn; title ' + chat.querySelector('ion-title')?.textContent?.trim();
+})()`;
+
+/** Waits for the page expression `done`; a timeout says what the chat showed at the time. */
+async function until(page: Page, done: string, what: string, timeout = 60_000): Promise<void> {
+  try {
+    await page.waitForFunction(done, undefined, { timeout });
+  } catch (error) {
+    const state = await page.evaluate(CHAT_STATE).catch(() => 'the page did not answer');
+    // The main script's hashed name tells the build apart when two are timed.
+    const build = await page
+      .evaluate(() => document.querySelector<HTMLScriptElement>('script[src*="main-"]')?.src ?? '')
+      .catch(() => '');
+    throw new Error(
+      `${what}: not within ${timeout} ms (${build} at ${page.url()}): ${String(state)}`,
+      {
+        cause: error,
+      },
+    );
+  }
+}
+
 /**
  * Milliseconds from the next click on `selector`, as the page receives it, to the first frame in
  * which the page expression `done` is true. Resolve the returned function after the click.
@@ -101,7 +144,7 @@ async function clickToFrame(
     }, { capture: true, once: true });
   })()`);
   return async () => {
-    await page.waitForFunction('window.__chatBench.shown', undefined, { timeout: 60_000 });
+    await until(page, 'window.__chatBench.shown', `after the tap on ${selector}`);
     return page.evaluate('window.__chatBench.shown - window.__chatBench.tap') as Promise<number>;
   };
 }

@@ -1,42 +1,45 @@
-import { ChangeDetectionStrategy, Component, ElementRef, inject, viewChild } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, viewChild } from '@angular/core';
 import { IonIcon } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 import { HelperService } from '../../core/helper.service';
 import { AttachmentIntake } from './attachment-intake';
+import { FilePickersComponent } from './file-pickers.component';
+import { RemoveFileComponent } from './remove-file.component';
 
 /** The creation modal's attachment strip: header with the free count, tiles, add tile, pickers. */
 @Component({
   selector: 'app-attachment-strip',
-  imports: [TranslatePipe, IonIcon],
+  imports: [TranslatePipe, IonIcon, FilePickersComponent, RemoveFileComponent],
   template: `
     <div class="files-header">
       {{ 'APPEALS.APPLICATIONS_FORM_PAGE.CREATE_PAGE.FILES' | translate: { value: intake.free } }}
     </div>
     <div class="tiles">
       @for (item of intake.files(); track item) {
-        <div class="tile" role="button" tabindex="0" (click)="intake.openPreview(item)">
-          <div class="square" [class.as-file]="item.preview !== 'img'">
-            @if (item.preview === 'img') {
-              <img [src]="item.base64" alt="" (error)="intake.previewError(item)" />
-            } @else {
-              <ion-icon src="/assets/icons/File.svg" aria-hidden="true"></ion-icon>
-            }
-            <button
-              type="button"
-              class="remove"
-              [attr.aria-label]="'A11Y.REMOVE_FILE' | translate"
-              (click)="intake.removeFile($event, item)"
-            >
-              <ion-icon src="/assets/icons/Close.svg" aria-hidden="true"></ion-icon>
-            </button>
-          </div>
-          <span class="tile-name">{{ helper.shortFileName(item.name, 16) }}</span>
+        <!-- The tile and its remove badge are siblings: one control never holds another. -->
+        <div class="tile">
+          <button
+            type="button"
+            class="tile-open"
+            [attr.aria-label]="item.name"
+            (click)="intake.openPreview(item)"
+          >
+            <span class="square" [class.as-file]="item.preview !== 'img'">
+              @if (item.preview === 'img') {
+                <img [src]="item.base64" alt="" (error)="intake.previewError(item)" />
+              } @else {
+                <ion-icon src="/assets/icons/File.svg" aria-hidden="true"></ion-icon>
+              }
+            </span>
+            <span class="tile-name">{{ helper.shortFileName(item.name, 16) }}</span>
+          </button>
+          <app-remove-file class="remove" [item]="item"></app-remove-file>
         </div>
       }
       @if (intake.files().length < intake.maxCountFiles) {
         <button
           type="button"
-          class="tile add-tile"
+          class="add-tile"
           [attr.aria-label]="
             'APPEALS.APPLICATIONS_FORM_PAGE.CREATE_PAGE.FILES_ADD_ACTION.FILE' | translate
           "
@@ -48,24 +51,7 @@ import { AttachmentIntake } from './attachment-intake';
         </button>
       }
     </div>
-    <input
-      #documentPicker
-      class="document-picker"
-      type="file"
-      multiple
-      hidden
-      [accept]="intake.allowedExtFiles"
-      (change)="intake.pickerChange($event)"
-    />
-    <input
-      #imagePicker
-      class="image-picker"
-      type="file"
-      multiple
-      hidden
-      accept="image/*"
-      (change)="intake.pickerChange($event)"
-    />
+    <app-file-pickers></app-file-pickers>
   `,
   styleUrl: './attachment-strip.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -73,14 +59,9 @@ import { AttachmentIntake } from './attachment-intake';
 export class AttachmentStripComponent {
   protected readonly intake = inject(AttachmentIntake);
   protected readonly helper = inject(HelperService);
-  private readonly documentPicker =
-    viewChild.required<ElementRef<HTMLInputElement>>('documentPicker');
-  private readonly imagePicker = viewChild.required<ElementRef<HTMLInputElement>>('imagePicker');
+  private readonly pickers = viewChild.required(FilePickersComponent);
 
   protected add(): void {
-    void this.intake.openAddFile({
-      document: this.documentPicker().nativeElement,
-      image: this.imagePicker().nativeElement,
-    });
+    void this.pickers().open();
   }
 }

@@ -31,6 +31,8 @@ export interface ChatMessage extends DialogMessage {
   base64?: string;
   /** The picture's blob URL, drawn in place of the data URL. */
   src?: string;
+  /** The picture's size from its header, which reserves its box before it has loaded. */
+  box?: { width: number; height: number } | null;
   loading?: boolean;
   error?: boolean;
 }

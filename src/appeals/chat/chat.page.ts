@@ -22,6 +22,8 @@ import { Appeal } from '../../core/request/models';
 import { RequestOptionsInput, RequestService } from '../../core/request/request.service';
 import { AppThemeService } from '../../core/theme/app-theme.service';
 import { AttachmentIntake, outgoingFile } from '../attachments/attachment-intake';
+import { FilePickersComponent } from '../attachments/file-pickers.component';
+import { RemoveFileComponent } from '../attachments/remove-file.component';
 import { applyHeaderShadow } from '../../shared/header-shadow';
 import { untilEnded } from '../../shared/until-ended';
 import { PageLoad } from '../../shared/page-load';
@@ -43,10 +45,9 @@ import {
 import { ChatPost } from './chat-post';
 import { errorText } from '../../core/http/error-text';
 import { MessageWindow } from './message-window';
-import { PictureUrls } from './picture-urls';
+import { pictureSize, PictureUrls } from './picture-urls';
+import { awayFromEnd, ListPlace } from './follow-end';
 
-/** How close to the end the list still counts as followed, in px. */
-const FOLLOW_SLACK = 10;
 /** Older messages come in while the list is less than this many views from its top. */
 const OLDER_MARGIN_VIEWS = 1;
 
@@ -62,6 +63,8 @@ const OLDER_MARGIN_VIEWS = 1;
     IonFooter,
     IonIcon,
     IonTextarea,
+    FilePickersComponent,
+    RemoveFileComponent,
   ],
   providers: [AttachmentIntake],
   templateUrl: './chat.page.html',
@@ -83,8 +86,7 @@ export class ChatPage implements OnDestroy {
   private readonly header = viewChild(PageHeaderComponent);
   private readonly followed = viewChild<ElementRef<HTMLElement>>('followed');
   private readonly strip = viewChild<ElementRef<HTMLElement>>('strip');
-  private readonly documentPicker = viewChild<ElementRef<HTMLInputElement>>('documentPicker');
-  private readonly imagePicker = viewChild<ElementRef<HTMLInputElement>>('imagePicker');
+  private readonly pickers = viewChild(FilePickersComponent);
 
   readonly appeal: Appeal | null;
   /** The account the chat was opened for: its dialog, files and messages go there. */
@@ -105,6 +107,8 @@ export class ChatPage implements OnDestroy {
   /** Space below the input row. */
   protected readonly spacer = signal('calc(16px + var(--ion-safe-area-bottom, 0px))');
   userScrolling = false;
+  /** The list's position and end at its last scroll event. */
+  private lastPlace: ListPlace = { top: 0, max: 0 };
 
   protected readonly isAttachment = isAttachment;
   protected readonly isIncoming = isIncoming;
@@ -266,7 +270,8 @@ export class ChatPage implements OnDestroy {
   /** A loaded file with the blob URL it is drawn from; one that cannot be decoded shows as a file. */
   private withPicture(uid: number, loaded: Partial<ChatMessage>): Partial<ChatMessage> {
     const src = loaded.base64 ? this.pictures.make(uid, loaded.base64) : null;
-    return src ? { ...loaded, src } : { ...loaded, src: undefined, preview: 'file' };
+    if (!src) return { ...loaded, src: undefined, box: null, preview: 'file' };
+    return { ...loaded, src, box: pictureSize(loaded.base64 ?? '') };
   }
 
   /** Changes of one frame are drawn together: twenty pictures from the cache make one update. */
@@ -405,9 +410,7 @@ export class ChatPage implements OnDestroy {
   }
 
   attachment(): void {
-    const document = this.documentPicker()?.nativeElement;
-    const image = this.imagePicker()?.nativeElement;
-    if (document && image) void this.intake.openAddFile({ document, image });
+    void this.pickers()?.open();
   }
 
   inputChange(value: unknown): void {
@@ -427,12 +430,18 @@ export class ChatPage implements OnDestroy {
 
   async scroll(event: CustomEvent<{ scrollTop: number }>): Promise<void> {
     if (this.readonly) return;
-    const position = event.detail.scrollTop;
-    const max = await this.getMaxScroll();
-    this.userScrolling = max - FOLLOW_SLACK > position;
-    applyHeaderShadow(this.header()?.element().nativeElement, position, this.theme.prefers);
+    applyHeaderShadow(
+      this.header()?.element().nativeElement,
+      event.detail.scrollTop,
+      this.theme.prefers,
+    );
     const scroller = await this.content()?.getScrollElement();
-    if (scroller && position < scroller.clientHeight * OLDER_MARGIN_VIEWS) this.showOlder(scroller);
+    if (!scroller) return;
+    // Position and end read together: the event's position may be older than the list's height.
+    const place = { top: scroller.scrollTop, max: scroller.scrollHeight - scroller.clientHeight };
+    this.userScrolling = awayFromEnd(this.userScrolling, this.lastPlace, place);
+    this.lastPlace = place;
+    if (place.top < scroller.clientHeight * OLDER_MARGIN_VIEWS) this.showOlder(scroller);
   }
 
   /** A step of older messages above, the view kept where it is: they come in out of sight. */
