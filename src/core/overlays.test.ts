@@ -13,28 +13,27 @@ import { Overlays, provideScreenKit } from './overlays';
 
 type Kind = 'alert' | 'loading' | 'actionSheet' | 'toast' | 'modal' | 'popover';
 
-describe('Overlays', () => {
-  it.each<[Kind, unknown]>([
-    ['alert', AlertController],
-    ['loading', LoadingController],
-    ['actionSheet', ActionSheetController],
-    ['toast', ToastController],
-    ['modal', ModalController],
-    ['popover', PopoverController],
-  ])('%s gives the controller provided at the root in its place', async (kind, token) => {
-    const stand = { create: vi.fn() };
-    TestBed.configureTestingModule({ providers: [{ provide: token, useValue: stand }] });
-    expect(await TestBed.inject(Overlays)[kind]()).toBe(stand);
-  });
+/** Each accessor with the controller class it gives. */
+const KINDS: [Kind, unknown][] = [
+  ['alert', AlertController],
+  ['loading', LoadingController],
+  ['actionSheet', ActionSheetController],
+  ['toast', ToastController],
+  ['modal', ModalController],
+  ['popover', PopoverController],
+];
 
-  it.each<[Kind, unknown]>([
-    ['alert', AlertController],
-    ['loading', LoadingController],
-    ['actionSheet', ActionSheetController],
-    ['toast', ToastController],
-    ['modal', ModalController],
-    ['popover', PopoverController],
-  ])(
+describe('Overlays', () => {
+  it.each(KINDS)(
+    '%s gives the controller provided at the root in its place',
+    async (kind, token) => {
+      const stand = { create: vi.fn() };
+      TestBed.configureTestingModule({ providers: [{ provide: token, useValue: stand }] });
+      expect(await TestBed.inject(Overlays)[kind]()).toBe(stand);
+    },
+  );
+
+  it.each(KINDS)(
     '%s is one controller for every caller, also for those asking while it loads',
     async (kind, type) => {
       TestBed.configureTestingModule({ providers: [provideScreenKit()] });
