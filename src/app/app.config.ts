@@ -7,10 +7,10 @@ import {
 } from '@angular/core';
 import { provideRouter, RouteReuseStrategy, withPreloading } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
-import { provideIonicAngular } from '@ionic/angular/provide';
 import { provideTranslateLoader, provideTranslateService } from '@ngx-translate/core';
 import { AppConstants } from '../core/constants';
 import { httpInterceptors } from '../core/http/interceptors';
+import { provideScreenKit } from '../core/overlays';
 import {
   ADD_CODE_MODAL_PAGE,
   CODE_VERIFICATION_PAGE,
@@ -32,7 +32,7 @@ export const appConfig: ApplicationConfig = {
   providers: [
     provideZonelessChangeDetection(),
     provideBrowserGlobalErrorListeners(),
-    provideIonicAngular({
+    provideScreenKit({
       mode: 'ios',
       navAnimation: pageTransitionAnimation,
       useSetInputAPI: true,

@@ -1,5 +1,4 @@
 import { ErrorHandler, inject, Injectable, Injector } from '@angular/core';
-import { AlertController } from '@ionic/angular/alert-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { TranslateService } from '@ngx-translate/core';
 import { concatMap, EMPTY, firstValueFrom, forkJoin, map, merge, Observable, of } from 'rxjs';
@@ -7,6 +6,7 @@ import { DevicePlatform } from './device/platform';
 import { KeyValueStore } from './device/key-value-store';
 import { HelperService } from './helper.service';
 import { ModalService } from './modal/modal.service';
+import { Overlays } from './overlays';
 import { MESSAGE_PAGE, UPDATE_APP_PAGE } from './page-tokens';
 import { num } from './request/decode';
 import { AccountMap, ReadingsWindow } from './request/models';
@@ -138,7 +138,7 @@ export class AppInitService {
   private readonly storage = inject(KeyValueStore);
   private readonly device = inject(DevicePlatform);
   private readonly modalService = inject(ModalService);
-  private readonly alerts = inject(AlertController);
+  private readonly overlays = inject(Overlays);
   private readonly translate = inject(TranslateService);
   private readonly nav = inject(NavController);
   private readonly errors = inject(ErrorHandler);
@@ -302,7 +302,9 @@ export class AppInitService {
         'BUTTONS.UPDATE',
       ]),
     )) as Record<string, string>;
-    const alert = await this.alerts.create({
+    const alert = await (
+      await this.overlays.alert()
+    ).create({
       header: texts['TEXT_STRING.UPDATE_HEADER'],
       message: texts['TEXT_STRING.UPDATE_IS_AVAILABLE_MESSAGE'],
       buttons: [

@@ -1,10 +1,10 @@
 import { inject, Injectable } from '@angular/core';
-import { AlertController } from '@ionic/angular/alert-controller';
 import { TranslateService } from '@ngx-translate/core';
 import { combineLatest, filter, firstValueFrom } from 'rxjs';
 import { APP_LOCK } from '../../core/auth/app-lock';
 import { HelperService } from '../../core/helper.service';
 import { errorText } from '../../core/http/error-text';
+import { Overlays } from '../../core/overlays';
 
 export interface PaymentReturn {
   account: string;
@@ -45,7 +45,7 @@ export class PaymentReturnAlerts {
   private readonly lock = inject(APP_LOCK, { optional: true });
   private readonly helper = inject(HelperService);
   private readonly translate = inject(TranslateService);
-  private readonly alerts = inject(AlertController);
+  private readonly overlays = inject(Overlays);
   /** Returns whose alert waits for the unlock or is on screen. */
   private readonly pending = new Set<string>();
 
@@ -84,7 +84,9 @@ export class PaymentReturnAlerts {
     const texts = (await firstValueFrom(
       this.translate.get([header, message, 'BUTTONS.OK']),
     )) as Record<string, string>;
-    const alert = await this.alerts.create({
+    const alert = await (
+      await this.overlays.alert()
+    ).create({
       header: texts[header],
       subHeader: `№ ${result.account}`,
       message: texts[message],

@@ -1,6 +1,5 @@
 import { HttpContext } from '@angular/common/http';
 import { inject, Injectable, Injector } from '@angular/core';
-import { AlertController } from '@ionic/angular/alert-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { TranslateService } from '@ngx-translate/core';
 import {
@@ -22,6 +21,7 @@ import { LOGOUT_ON_UNAUTHORIZED } from '../http/http-context';
 import { HttpService } from '../http/http.service';
 import { ModalService } from '../modal/modal.service';
 import { presentOkAlert } from '../http/ok-alert';
+import { Overlays } from '../overlays';
 import { SessionService } from '../http/session';
 import { ApiAnswer } from '../request/models';
 import { RequestService } from '../request/request.service';
@@ -65,7 +65,7 @@ export class AuthService {
   private readonly nav = inject(NavController);
   private readonly modals = inject(ModalService);
   private readonly theme = inject(AppThemeService);
-  private readonly alerts = inject(AlertController);
+  private readonly overlays = inject(Overlays);
   private readonly translate = inject(TranslateService);
   private readonly injector = inject(Injector);
   private readonly session = inject(SessionService);
@@ -196,7 +196,7 @@ export class AuthService {
   private async handleLoginAnswer(answer: AuthAnswer): Promise<void> {
     if (answer?.result !== true) {
       this.isAuth.next(false);
-      await presentOkAlert(this.alerts, this.translate, 'TEXT_STRING.AUTH_FAILED_TITLE', {
+      await presentOkAlert(this.overlays, this.translate, 'TEXT_STRING.AUTH_FAILED_TITLE', {
         text: answer?.message ?? '',
       }).catch((error) => console.error('Sign-in refusal alert failed:', error));
       return;
@@ -248,7 +248,7 @@ export class AuthService {
       this.storage.remove(StorageKeys.accountId),
     ]);
     this.isAuth.next(false);
-    await presentOkAlert(this.alerts, this.translate, 'ERROR_STRING.ERROR_HEADER_TEHNIK', {
+    await presentOkAlert(this.overlays, this.translate, 'ERROR_STRING.ERROR_HEADER_TEHNIK', {
       key: 'ERROR_STRING.HTTP_ERROR_MESSAGES.0',
     }).catch((error) => console.error('Sign-in storage alert failed:', error));
   }

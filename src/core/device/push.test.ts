@@ -3,6 +3,7 @@ import { Capacitor } from '@capacitor/core';
 import { AlertController } from '@ionic/angular';
 import { installDeviceSim } from '../../environments/device-sim';
 import { FakeAlertController } from '../../testing/ionic';
+import { Overlays } from '../overlays';
 import { provideTestTranslations } from '../../testing/translations';
 import { ONESIGNAL_SDK, PushAdapter, PushPayload } from './push';
 
@@ -46,6 +47,8 @@ function adapter(sdk?: object): PushAdapter {
 }
 
 const flush = async () => {
+  // The alert controller comes with its code, a fetch away; then the alert's own steps.
+  await TestBed.inject(Overlays).alert();
   for (let i = 0; i < 10; i++) await Promise.resolve();
 };
 

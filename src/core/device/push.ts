@@ -1,5 +1,4 @@
 import { inject, Injectable, InjectionToken } from '@angular/core';
-import { AlertController } from '@ionic/angular/alert-controller';
 import { TranslateService } from '@ngx-translate/core';
 import OneSignal, {
   NotificationClickEvent,
@@ -9,6 +8,7 @@ import OneSignal, {
   PushSubscriptionChangedState,
 } from 'onesignal-cordova-plugin';
 import { firstValueFrom } from 'rxjs';
+import { Overlays } from '../overlays';
 import { isNative } from './native';
 import { deviceSim, onSimEvent, recordCall } from './sim';
 
@@ -59,7 +59,7 @@ export const SIM_PUSH_USER_ID = 'sim-push-user';
 @Injectable({ providedIn: 'root' })
 export class PushAdapter {
   private readonly sdk = inject(ONESIGNAL_SDK);
-  private readonly alerts = inject(AlertController);
+  private readonly overlays = inject(Overlays);
   private readonly translate = inject(TranslateService);
 
   private receivedHandler?: PushHandler;
@@ -213,7 +213,9 @@ export class PushAdapter {
   private async presentAlert(payload: PushPayload): Promise<void> {
     try {
       const ok = String(await firstValueFrom(this.translate.get('BUTTONS.OK')));
-      const alert = await this.alerts.create({
+      const alert = await (
+        await this.overlays.alert()
+      ).create({
         header: payload.title || undefined,
         message: payload.body ?? '',
         buttons: [ok],

@@ -1,17 +1,17 @@
 import { HttpErrorResponse, HttpInterceptorFn } from '@angular/common/http';
 import { inject, Injectable } from '@angular/core';
-import { AlertController } from '@ionic/angular/alert-controller';
 import { TranslateService } from '@ngx-translate/core';
 import { catchError, firstValueFrom, throwError } from 'rxjs';
 import { BACKGROUND_REQUEST } from './http-context';
 import { presentOkAlert } from './ok-alert';
+import { Overlays } from '../overlays';
 import { isServiceScreenStatus } from './service-screen.interceptor';
 import { SessionService } from './session';
 
 /** One error alert at a time, with the text of the status (or of status 0 when it has none). */
 @Injectable({ providedIn: 'root' })
 export class ErrorAlert {
-  private readonly alerts = inject(AlertController);
+  private readonly overlays = inject(Overlays);
   private readonly translate = inject(TranslateService);
   showAlert = false;
 
@@ -31,7 +31,7 @@ export class ErrorAlert {
     const key = `ERROR_STRING.HTTP_ERROR_MESSAGES.${status}`;
     // A status without a text of its own takes the text of status 0.
     const known = await hasText(this.translate, key);
-    return presentOkAlert(this.alerts, this.translate, 'ERROR_STRING.ERROR_HEADER', {
+    return presentOkAlert(this.overlays, this.translate, 'ERROR_STRING.ERROR_HEADER', {
       key: known ? key : 'ERROR_STRING.HTTP_ERROR_MESSAGES.0',
     });
   }

@@ -1,18 +1,19 @@
 import { inject, Injectable } from '@angular/core';
-import { LoadingController } from '@ionic/angular/loading-controller';
 import { TranslateService } from '@ngx-translate/core';
+import { Overlays } from '../overlays';
 
 /** The full-screen loading overlay shown while a request bypasses the cache. */
 @Injectable({ providedIn: 'root' })
 export class GlobalLoadingService {
-  private readonly loading = inject(LoadingController);
+  private readonly overlays = inject(Overlays);
   private readonly translate = inject(TranslateService);
 
   /** Creates an overlay (spinner only unless a message is given); not yet presented. */
-  create(message?: string): Promise<HTMLIonLoadingElement> {
+  async create(message?: string): Promise<HTMLIonLoadingElement> {
     // A screen reader announces the overlay as a dialog: a spinner alone gives it no name.
     const name = String(this.translate.instant('A11Y.LOADING'));
-    return this.loading.create({
+    const loading = await this.overlays.loading();
+    return loading.create({
       id: overlayId(),
       message,
       htmlAttributes: { 'aria-label': name },
@@ -21,7 +22,8 @@ export class GlobalLoadingService {
 
   /** Fails when the overlay cannot be dismissed, among others while it is not yet presented. */
   async dismiss(id: string): Promise<void> {
-    const dismissed = await this.loading.dismiss(undefined, undefined, id);
+    const loading = await this.overlays.loading();
+    const dismissed = await loading.dismiss(undefined, undefined, id);
     if (!dismissed) throw new Error(`Loading overlay ${id} is not presented`);
   }
 }

@@ -1,10 +1,10 @@
 import { HttpClient, HttpContext, HttpHeaders, HttpParams } from '@angular/common/http';
 import { inject, Injectable } from '@angular/core';
-import { AlertController } from '@ionic/angular/alert-controller';
 import { TranslateService } from '@ngx-translate/core';
 import { BehaviorSubject, filter, Observable, switchMap, take, throwError } from 'rxjs';
 import { networkConnect } from './network-state';
 import { presentOkAlert } from './ok-alert';
+import { Overlays } from '../overlays';
 
 /** Options a caller may hand to the platform's HTTP client. */
 export interface TransportOptions {
@@ -23,7 +23,7 @@ export const NO_INTERNET_MESSAGE = 'Not internet connection';
 @Injectable({ providedIn: 'root' })
 export class HttpService {
   private readonly http = inject(HttpClient);
-  private readonly alerts = inject(AlertController);
+  private readonly overlays = inject(Overlays);
   private readonly translate = inject(TranslateService);
 
   /** The API base; empty until start-up sets it. */
@@ -42,7 +42,7 @@ export class HttpService {
   /** True while online; otherwise shows the offline alert and gives false. */
   checkConnection(): boolean {
     if (networkConnect.value) return true;
-    presentOkAlert(this.alerts, this.translate, 'ERROR_STRING.INTERNET_CONNECTION_FAIL_HEADER', {
+    presentOkAlert(this.overlays, this.translate, 'ERROR_STRING.INTERNET_CONNECTION_FAIL_HEADER', {
       key: 'ERROR_STRING.INTERNET_CONNECTION_FAIL',
     }).catch((error) => console.error('Offline alert failed:', error));
     return false;

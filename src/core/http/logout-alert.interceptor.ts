@@ -1,11 +1,11 @@
 import { HttpContextToken, HttpErrorResponse, HttpInterceptorFn } from '@angular/common/http';
 import { inject, Injectable, Injector } from '@angular/core';
-import { AlertController } from '@ionic/angular/alert-controller';
 import { TranslateService } from '@ngx-translate/core';
 import { catchError, throwError } from 'rxjs';
 import { AuthService } from '../auth/auth.service';
 import { LOGOUT_ON_UNAUTHORIZED } from './http-context';
 import { presentOkAlert } from './ok-alert';
+import { Overlays } from '../overlays';
 import { SessionService } from './session';
 
 /** Set on a request resent after a token refresh: a second 401 ends the session. */
@@ -15,7 +15,7 @@ export const RESENT_AFTER_REFRESH = new HttpContextToken<boolean>(() => false);
 @Injectable({ providedIn: 'root' })
 export class LogoutAlert {
   private readonly injector = inject(Injector);
-  private readonly alerts = inject(AlertController);
+  private readonly overlays = inject(Overlays);
   private readonly translate = inject(TranslateService);
   private readonly session = inject(SessionService);
   showAlertLogout = false;
@@ -25,7 +25,7 @@ export class LogoutAlert {
     this.showAlertLogout = true;
     const session = this.session.id;
     presentOkAlert(
-      this.alerts,
+      this.overlays,
       this.translate,
       'ERROR_STRING.ATTENTION_HEADER',
       message ? { text: message } : { key: 'ERROR_STRING.HTTP_ERROR_MESSAGES.401' },

@@ -1,5 +1,5 @@
 import { inject, Injectable, Injector } from '@angular/core';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { Overlays } from '../overlays';
 import { ADD_CODE_MODAL_PAGE } from '../page-tokens';
 
 /** Class the global style hides; the card is never seen. */
@@ -18,7 +18,7 @@ export function tabsPageOutlet(doc: Document = document): HTMLElement | null {
  */
 @Injectable({ providedIn: 'root' })
 export class HiddenInvitation {
-  private readonly modalCtrl = inject(ModalController);
+  private readonly overlays = inject(Overlays);
   private readonly injector = inject(Injector);
   private polling?: Promise<HTMLIonModalElement | null>;
 
@@ -30,7 +30,8 @@ export class HiddenInvitation {
     try {
       // Resolved when laid: the page lives in a feature, fetched with its chunk.
       const component = await this.injector.get(ADD_CODE_MODAL_PAGE)();
-      const modal = await this.modalCtrl.create({
+      const modals = await this.overlays.modal();
+      const modal = await modals.create({
         component,
         presentingElement: tabsPageOutlet() ?? undefined,
         cssClass: HIDDEN_INVITATION_CLASS,

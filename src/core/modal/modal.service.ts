@@ -1,9 +1,9 @@
 import { inject, Injectable, reflectComponentType, Type } from '@angular/core';
 import { Router } from '@angular/router';
 import type { Animation, ModalOptions } from '@ionic/angular';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { createAnimation } from '@ionic/core/components';
 import { DevicePlatform } from '../device/platform';
+import { Overlays } from '../overlays';
 import { StatusBarService } from '../theme/status-bar.service';
 import { exposeTopModalOnly, nameDialogByTitle } from './modal-a11y';
 
@@ -94,7 +94,14 @@ function classText(cssClass: ModalOpenOptions['cssClass']): string {
  */
 @Injectable({ providedIn: 'root' })
 export class ModalService {
-  readonly modalCtrl = inject(ModalController);
+  private readonly overlays = inject(Overlays);
+  /** The kit's modal controller, fetched with its code when a modal is first asked about. */
+  readonly modalCtrl = {
+    getTop: async (): Promise<HTMLIonModalElement | undefined> =>
+      (await this.overlays.modal()).getTop(),
+    create: async (options: ModalOptions): Promise<HTMLIonModalElement> =>
+      (await this.overlays.modal()).create(options),
+  };
   private readonly platform = inject(DevicePlatform);
   private readonly statusBar = inject(StatusBarService);
   private readonly router = inject(Router);

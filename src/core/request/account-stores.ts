@@ -1,5 +1,4 @@
 import { inject } from '@angular/core';
-import { AlertController } from '@ionic/angular/alert-controller';
 import { TranslateService } from '@ngx-translate/core';
 import {
   BehaviorSubject,
@@ -15,6 +14,7 @@ import { PayChequeType } from '../constants';
 import { KeyValueStore } from '../device/key-value-store';
 import { HelperService } from '../helper.service';
 import { SessionService } from '../http/session';
+import { Overlays } from '../overlays';
 import { StorageKeys } from '../storage-keys';
 import {
   AccountInfoAnswer,
@@ -188,7 +188,7 @@ function isPushedUnread(item: unknown): boolean {
  */
 export abstract class AccountStores {
   readonly #kv = inject(KeyValueStore);
-  readonly #alerts = inject(AlertController);
+  readonly #overlays = inject(Overlays);
   readonly #translate = inject(TranslateService);
   readonly #helper = inject(HelperService);
   readonly #serial = new KeySerialiser();
@@ -626,7 +626,9 @@ export abstract class AccountStores {
     try {
       const keys = ['ERROR_STRING.ATTENTION_HEADER', 'ERROR_STRING.ERROR_ACTIVE_LS', 'BUTTONS.OK'];
       const texts = (await firstValueFrom(this.#translate.get(keys))) as Record<string, string>;
-      const alert = await this.#alerts.create({
+      const alert = await (
+        await this.#overlays.alert()
+      ).create({
         header: texts['ERROR_STRING.ATTENTION_HEADER'],
         message: texts['ERROR_STRING.ERROR_ACTIVE_LS'],
         buttons: [texts['BUTTONS.OK']],

@@ -1,6 +1,5 @@
 import { HttpContext } from '@angular/common/http';
 import { inject, Injectable } from '@angular/core';
-import { AlertController } from '@ionic/angular/alert-controller';
 import { TranslateService } from '@ngx-translate/core';
 import {
   catchError,
@@ -20,6 +19,7 @@ import { GlobalLoadingService } from '../http/global-loading.service';
 import { BACKGROUND_REQUEST } from '../http/http-context';
 import { HttpService, TransportOptions } from '../http/http.service';
 import { presentOkAlert } from '../http/ok-alert';
+import { Overlays } from '../overlays';
 import { SessionService, withinSession } from '../http/session';
 import { AccountStores } from './account-stores';
 import { ApiAnswer } from './models';
@@ -73,7 +73,7 @@ type PendingOverlay = Promise<HTMLIonLoadingElement | null>;
 export class RequestService extends AccountStores {
   private readonly http = inject(HttpService);
   private readonly loading = inject(GlobalLoadingService);
-  private readonly alerts = inject(AlertController);
+  private readonly overlays = inject(Overlays);
   private readonly translate = inject(TranslateService);
   private readonly session = inject(SessionService);
 
@@ -224,7 +224,7 @@ export class RequestService extends AccountStores {
     const isTimeout = (error as { name?: unknown } | null)?.name === 'TimeoutError';
     if (isTimeout && !background && !this.showError) {
       this.showError = true;
-      presentOkAlert(this.alerts, this.translate, 'ERROR_STRING.ERROR_HEADER', {
+      presentOkAlert(this.overlays, this.translate, 'ERROR_STRING.ERROR_HEADER', {
         key: 'ERROR_STRING.HTTP_ERROR_MESSAGES.TIMEOUT',
       }).then(
         (alert) => alert.onDidDismiss().then(() => (this.showError = false)),
