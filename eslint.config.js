@@ -79,6 +79,30 @@ module.exports = tseslint.config(
     },
   })),
   {
+    // The modal and popover controllers are provided by no one: `Overlays` in core makes them
+    // with their code on first use, and an injection of either would fail at run time.
+    files: ['src/**/*.ts'],
+    ignores: ['**/*.test.ts', 'src/core/overlays.ts', 'src/testing/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            ...['@ionic/angular', '@ionic/angular/standalone'].map((name) => ({
+              name,
+              importNames: ['ModalController', 'PopoverController'],
+              message: 'Take the controller from Overlays (core/overlays.ts).',
+            })),
+            ...['modal-controller', 'popover-controller'].map((entry) => ({
+              name: `@ionic/angular/${entry}`,
+              message: 'Take the controller from Overlays (core/overlays.ts).',
+            })),
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ['**/*.test.ts', 'e2e/**/*.ts', 'demo-server/**/*.ts', 'scripts/**/*.ts'],
     rules: {
       '@typescript-eslint/no-explicit-any': 'off',
