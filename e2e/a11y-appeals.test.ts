@@ -2,6 +2,7 @@ import { APIRequestContext, Locator, Page } from '@playwright/test';
 import { seedAppeals } from '../demo-server/seed-appeals';
 import { AA, contrast } from './contrast';
 import {
+  chatUrl,
   DEMO,
   EVERY_FEATURE_KV,
   expect,
@@ -15,7 +16,7 @@ type Api = APIRequestContext;
 
 // The seed's open appeal, whose dialog starts with the resident's own message.
 const OPEN = seedAppeals(DEMO.ls1).list.find((a) => a.id === 5003)!;
-const CHAT_URL = `/chat?appeal=${encodeURIComponent(JSON.stringify(OPEN))}&readonly=false`;
+const CHAT_URL = chatUrl(OPEN);
 
 async function start(page: Page, request: Api, url: string) {
   await prepareDevice(page, await signedInState(request, { kv: EVERY_FEATURE_KV }));

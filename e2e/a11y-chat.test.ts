@@ -2,6 +2,7 @@ import { APIRequestContext, Locator, Page } from '@playwright/test';
 import { housePicture, seedAppeals } from '../demo-server/seed-appeals';
 import { violations } from './axe';
 import {
+  chatUrl,
   DEMO,
   EVERY_FEATURE_KV,
   expect,
@@ -13,7 +14,7 @@ import {
 
 // The seed's open appeal.
 const OPEN = seedAppeals(DEMO.ls1).list.find((a) => a.id === 5003)!;
-const CHAT_URL = `/chat?appeal=${encodeURIComponent(JSON.stringify(OPEN))}&readonly=false`;
+const CHAT_URL = chatUrl(OPEN);
 const PICTURE = { name: 'kitchen_sink_photo.png', mimeType: 'image/png', buffer: housePicture(48) };
 const TEXT = {
   name: 'readings_of_january.txt',

@@ -2,6 +2,7 @@ import { Page } from '@playwright/test';
 import { longDialog } from '../scripts/bench-chat';
 import {
   ACCOUNT,
+  chatUrl,
   DEMO,
   expect,
   prepareDevice,
@@ -20,8 +21,8 @@ const OPEN_ID = 5003;
 const chat = (page: Page) => page.locator('app-chat');
 
 /** Each picture's height as it comes into the list, before it can have loaded, by its source. */
-function recordPictureHeights(page: Page): Promise<void> {
-  return page.addInitScript(() => {
+async function recordPictureHeights(page: Page): Promise<void> {
+  await page.addInitScript(() => {
     const heights: Record<string, number> = {};
     (window as unknown as { pictureHeights: typeof heights }).pictureHeights = heights;
     const record = (node: Node) => {
@@ -142,7 +143,7 @@ test('a picture whose file comes late holds its place, and the list stays at its
     await signedInState(request as Api, { kv: { activeLS: DEMO.ls1, availableAppeals: '1' } }),
   );
   const appeal = { id: OPEN_ID, number: '2025-0117', status: 'В работе', statusCode: 2 };
-  await page.goto(`/chat?appeal=${encodeURIComponent(JSON.stringify(appeal))}&readonly=false`);
+  await page.goto(chatUrl(appeal));
   await untilHeld(request, 'GET', filePath, 6);
   const newest = chat(page).locator('.open-view .bubble').last();
   await expect(newest.locator('.file-icon.dimmed')).toBeVisible();

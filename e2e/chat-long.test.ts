@@ -2,6 +2,7 @@ import { Page } from '@playwright/test';
 import { longDialog } from '../scripts/bench-chat';
 import {
   ACCOUNT,
+  chatUrl,
   DEMO,
   expect,
   prepareDevice,
@@ -19,7 +20,7 @@ const LS_PATH = `${ACCOUNT}/data/${DEMO.ls1}`;
 /** The seed's open appeal, as much of it as the chat reads. */
 const OPEN = { id: 5003, number: '2025-0117', status: 'В работе', statusCode: 2 };
 const DIALOG_PATH = `${LS_PATH}/appeal/${OPEN.id}/dialog`;
-const OPEN_URL = `/chat?appeal=${encodeURIComponent(JSON.stringify(OPEN))}&readonly=false`;
+const OPEN_URL = chatUrl(OPEN);
 
 async function start(page: Page, request: Api, url = OPEN_URL) {
   await prepareDevice(

@@ -2,6 +2,7 @@ import { APIRequestContext, Page } from '@playwright/test';
 import { housePicture, onePagePdf } from '../demo-server/seed-appeals';
 import {
   ACCOUNT,
+  chatUrl,
   DEMO,
   expect,
   prepareDevice,
@@ -45,11 +46,6 @@ const STORED = {
     [DEMO.ls2]: { number: DEMO.ls2, name: '' },
   }),
 };
-
-const chatUrl = (appeal: unknown, readonly: boolean) =>
-  `${readonly ? '/tabs/appeals/applications-form/chat' : '/chat'}?appeal=${encodeURIComponent(
-    JSON.stringify(appeal),
-  )}&readonly=${readonly}`;
 
 async function start(page: Page, request: Api, url: string) {
   await prepareDevice(page, await signedInState(request, { kv: STORED }));

@@ -364,3 +364,9 @@ export function lockedState(request: APIRequestContext, pin = '2580'): Promise<S
     secure: { pinCode: pinDigest(pin) },
   });
 }
+
+/** The chat's address for an appeal; a read-only one opens under the appeals list. */
+export const chatUrl = (appeal: unknown, readonly = false) =>
+  `${readonly ? '/tabs/appeals/applications-form/chat' : '/chat'}?appeal=${encodeURIComponent(
+    JSON.stringify(appeal),
+  )}&readonly=${readonly}`;
